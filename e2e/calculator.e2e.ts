@@ -1,0 +1,127 @@
+import { bodyweight, button, expect, radio, result, test, total } from "./fixtures.ts";
+
+test("starts fresh: empty fields, 0.00, no history, the first choices", async ({ app: { page } }) => {
+  await expect(total(page)).toHaveValue("");
+  await expect(bodyweight(page)).toHaveValue("");
+  await expect(page.getByText("History", { exact: true })).toHaveCount(0);
+  for (const name of ["Kilos", "Men", "Classic", "3-Lift"]) await expect(radio(page, name)).toBeChecked();
+  for (const name of ["Pounds", "Women", "Equipped", "Bench"])
+    await expect(radio(page, name)).not.toBeChecked();
+  expect(await page.title()).toBe("");
+  await expect(page.locator("html")).toHaveAttribute("lang", "en-US");
+});
+
+test("recomputes on every keystroke and falls back to 0.00 when a field empties", async ({
+  app: { page },
+}) => {
+  await total(page).fill("700");
+  await expect(result(page)).toHaveText("0.00");
+  await bodyweight(page).pressSequentially("8");
+  await expect(result(page)).toHaveText("0.000 Points");
+  await bodyweight(page).pressSequentially("3");
+  await expect(result(page)).toHaveText("96.899 Points");
+  await total(page).press("End");
+  for (let i = 0; i < 3; i++) await total(page).press("Backspace");
+  await expect(result(page)).toHaveText("0.00");
+});
+
+test("Calculate records history; a later choice leaves it; Clear history hides it", async ({
+  app: { page },
+}) => {
+  await total(page).fill("700");
+  await bodyweight(page).fill("83");
+  await button(page, "Calculate.").tap();
+  const history = page.getByRole("region", { name: "History" });
+  await expect(history).toContainText("96.899 Points");
+
+  await radio(page, "Pounds").tap();
+  await expect(result(page)).toHaveText("66.854 Points");
+  await expect(history).toContainText("96.899 Points");
+
+  await button(page, "Clear history.").tap();
+  await expect(history).toHaveCount(0);
+  await expect(result(page)).toHaveText("66.854 Points");
+});
+
+test("each choice re-reads the same texts at once", async ({ app: { page } }) => {
+  await total(page).fill("1543.24");
+  await bodyweight(page).fill("182.98");
+  await radio(page, "Pounds").tap();
+  await expect(result(page)).toHaveText("96.900 Points");
+  await radio(page, "Kilos").tap();
+  await radio(page, "Women").tap();
+  await radio(page, "Equipped").tap();
+  await radio(page, "Bench").tap();
+  await expect(result(page)).toHaveText("700.939 Points");
+  // The captions are plain text: tapping one selects nothing.
+  await page.getByText("Classic", { exact: true }).tap();
+  await expect(radio(page, "Equipped")).toBeChecked();
+});
+
+test("a typed run writes the trace, and klikk only after Calculate", async ({
+  app: { page, logs },
+}) => {
+  await total(page).fill("700");
+  logs.length = 0;
+  await bodyweight(page).fill("83");
+  await expect(result(page)).toHaveText("96.899 Points");
+  const run = [
+    "New String: 700",
+    "Douple totaltext: 700.0",
+    "Douple bwtext: 83.0",
+    "Douple totaltext igaz: 700.0",
+    "83.0",
+    "700.0",
+    "total_total: 700.0",
+    "Bodyweight Men bw :83.0",
+    "dots_men: 0.6750873756544681",
+    "Bodyweight Men bw :83.0",
+    "Unit:Kg, Gender:Men, Equipment:Raw, Event:3-Lift, Total:700.0, Bodyweight:83.0, Point:96.899",
+  ];
+  expect(logs).toEqual(run);
+
+  logs.length = 0;
+  await button(page, "Calculate.").tap();
+  await expect(page.getByRole("region", { name: "History" })).toBeVisible();
+  // The Calculate run, then the rebuild it asked for.
+  expect(logs).toEqual([...run, "klikk", ...run]);
+});
+
+test("every control is a 48-pixel target, in top-to-bottom tab order", async ({ app: { page } }) => {
+  const targets = page.locator("button:visible, input:visible");
+  for (const box of await targets.evaluateAll((els) =>
+    els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect),
+  )) {
+    expect(box.width).toBeGreaterThanOrEqual(48);
+    expect(box.height).toBeGreaterThanOrEqual(48);
+  }
+  const order: string[] = [];
+  await page.keyboard.press("Tab");
+  for (let i = 0; i < 8; i++) {
+    order.push(
+      await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement;
+        return el.getAttribute("aria-label") ?? el.id ?? el.textContent ?? "";
+      }),
+    );
+    await page.keyboard.press("Tab");
+  }
+  expect(order).toEqual([
+    "Open navigation menu",
+    "total",
+    "bodyweight",
+    "unit-0",
+    "sex-0",
+    "equipment-0",
+    "event-0",
+    "",
+  ]);
+});
+
+test("a picture that fails to load moves nothing", async ({ app: { page } }) => {
+  const before = await total(page).boundingBox();
+  await page.route("**/images/**", (route) => route.abort());
+  await page.reload();
+  await expect(result(page)).toHaveText("0.00");
+  expect(await total(page).boundingBox()).toEqual(before);
+});

@@ -1,0 +1,33 @@
+import { test as base, expect, type Page } from "@playwright/test";
+
+export interface AppPage {
+  page: Page;
+  /** Every console line the app has written, in order. */
+  logs: string[];
+}
+
+/**
+ * A fresh app on the phone viewport. Requests that would leave localhost are aborted, and any
+ * uncaught page error fails the test that caused it.
+ */
+export const test = base.extend<{ app: AppPage }>({
+  app: async ({ page }, use) => {
+    const errors: string[] = [];
+    const logs: string[] = [];
+    await page.route(/^(?!https?:\/\/localhost[:/])/, (route) => route.abort());
+    page.on("pageerror", (error) => errors.push(error.message));
+    page.on("console", (message) => logs.push(message.text()));
+    await page.goto("./");
+    await expect(page.getByRole("status")).toHaveText("0.00");
+    await use({ page, logs });
+    expect(errors, "uncaught page errors").toEqual([]);
+  },
+});
+
+export { expect };
+
+export const result = (page: Page) => page.getByRole("status");
+export const total = (page: Page) => page.getByRole("textbox", { name: "Total" });
+export const bodyweight = (page: Page) => page.getByRole("textbox", { name: "Bodyweight" });
+export const radio = (page: Page, name: string) => page.getByRole("radio", { name, exact: true });
+export const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });

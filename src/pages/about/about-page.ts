@@ -1,0 +1,17 @@
+import { Screen } from "../../toolkit/screen.ts";
+import { About } from "./about.ts";
+
+/** The About screen, alive from its push to its pop. */
+export class AboutPage extends Screen<About> {
+  override createState(): About {
+    return new About();
+  }
+}
+
+customElements.define("about-page", AboutPage);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "about-page": AboutPage;
+  }
+}

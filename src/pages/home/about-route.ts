@@ -1,0 +1,10 @@
+import { html } from "lit";
+import type { Route } from "../../toolkit/page-stack.ts";
+
+/** About arrives on first use: nothing of it is on the calculator's first load. */
+export const ABOUT_ROUTE: Route = {
+  name: "about",
+  kind: "page",
+  load: () => import("../about/about-page.ts"),
+  render: (pages) => html`<about-page .context=${{ pages }}></about-page>`,
+};

@@ -1,0 +1,191 @@
+import fc from "fast-check";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MainPage } from "./calculator.ts";
+
+let lines: string[];
+beforeEach(() => {
+  lines = [];
+  vi.spyOn(console, "log").mockImplementation((line: string) => void lines.push(line));
+});
+afterEach(() => vi.restoreAllMocks());
+
+function filled(total: string, bodyweight: string): MainPage {
+  const page = new MainPage();
+  page.totalInput.text = total;
+  page.bodyweightInput.text = bodyweight;
+  return page;
+}
+
+describe("MainPage", () => {
+  it("starts with the defaults and no host", () => {
+    const page = new MainPage();
+    expect(page).toMatchObject({
+      calculateRequested: false,
+      historyHidden: true,
+      historyLine: "",
+      unit: "kg",
+      gender: "M",
+      equipment: "Raw",
+      event: "SBD",
+      host: null,
+      _radioValue1: 0,
+      _radioValue2: 0,
+      _radioValue3: 0,
+      _radioValue4: 0,
+    });
+    expect(page.resultLine()).toBe("0.00");
+    expect(page.coefficients.M.Raw.SBD).toEqual([1199.72839, 1025.18162, 0.00921]);
+  });
+
+  it("writes the whole trace of a Calculate, line for line", () => {
+    const page = filled("700", "83");
+    page.calculate();
+    expect(lines).toEqual([
+      "New String: 700",
+      "Douple totaltext: 700.0",
+      "Douple bwtext: 83.0",
+      "Douple totaltext igaz: 700.0",
+      "83.0",
+      "700.0",
+      "total_total: 700.0",
+      "Bodyweight Men bw :83.0",
+      "dots_men: 0.6750873756544681",
+      "Bodyweight Men bw :83.0",
+      "Unit:Kg, Gender:Men, Equipment:Raw, Event:3-Lift, Total:700.0, Bodyweight:83.0, Point:96.899",
+      "klikk",
+    ]);
+    expect(page).toMatchObject({
+      historyLine: "96.899 Points",
+      historyHidden: false,
+      calculateRequested: false,
+    });
+  });
+
+  it("traces a women's pounds run with the values as entered and both DOTS lines", () => {
+    const page = new MainPage();
+    page._handleRadioValueChange1(1);
+    page._handleRadioValueChange2(1);
+    page._handleRadioValueChange3(1);
+    page._handleRadioValueChange4(1);
+    expect(page.calcd(page.unit, page.gender, page.equipment, page.event, "0", "abc")).toBe(
+      "0.000 Points",
+    );
+    expect(lines).toEqual([
+      "New String: abc",
+      "Douple totaltext: null",
+      "Douple bwtext: 0.0",
+      "Douple totaltext igaz: 0.0",
+      "0.0",
+      "0.0",
+      "total_total: 0.0",
+      "Bodyweight Men bw :0.0",
+      "dots_men: -1.6246913573828379",
+      "Bodyweight Women bw :0.0",
+      "Unit:Pounds, Gender:Women, Equipment:Single-ply, Event:Bench, Total:0.0, Bodyweight:0.0, Point:0.000",
+    ]);
+  });
+
+  const results: { name: string; unit: 0 | 1; total: string; bw: string; want: string }[] = [
+    { name: "a point", unit: 0, total: "700", bw: "83.5", want: "96.605 Points" },
+    { name: "a decimal comma", unit: 0, total: "700", bw: "83,5", want: "96.605 Points" },
+    {
+      name: "a comma that is no group separator",
+      unit: 0,
+      total: "1,000",
+      bw: "83",
+      want: "0.138 Points",
+    },
+    { name: "two separators", unit: 0, total: "1.000,5", bw: "83", want: "0.000 Points" },
+    { name: "a total that is no number", unit: 0, total: "abc", bw: "83", want: "0.000 Points" },
+    {
+      name: "the lifter in pounds",
+      unit: 1,
+      total: "1543.24",
+      bw: "182.98",
+      want: "96.900 Points",
+    },
+    { name: "34 kg", unit: 0, total: "700", bw: "34", want: "0.000 Points" },
+    { name: "74.9 lbs", unit: 1, total: "1543", bw: "74.9", want: "0.000 Points" },
+    { name: "white space and hex", unit: 0, total: " 0x2BC ", bw: "83", want: "96.899 Points" },
+  ];
+  it.each(results)("scores $name", ({ unit, total, bw, want }) => {
+    const page = filled(total, bw);
+    page._handleRadioValueChange1(unit);
+    expect(page.resultLine()).toBe(want);
+  });
+
+  it("records history only from Calculate, replacing the last line", () => {
+    const page = filled("700", "83");
+    page.resultLine();
+    expect(lines).not.toContain("klikk");
+    expect(page.historyHidden).toBe(true);
+
+    page.calculate();
+    page.bodyweightInput.text = "93";
+    page._handleRadioValueChange2(1);
+    expect(page.resultLine()).not.toBe("96.899 Points");
+    expect(page.historyLine).toBe("96.899 Points");
+
+    page.calculate();
+    expect(page.historyLine).toBe(page.resultLine());
+    expect(lines.filter((l) => l === "klikk")).toHaveLength(2);
+
+    page.clearHistory();
+    expect(page).toMatchObject({ historyHidden: true, historyLine: "" });
+    expect(page.resultLine()).toBe(page.calcd("kg", "F", "Raw", "SBD", "93", "700"));
+  });
+
+  it("records a Calculate with empty inputs as zero points", () => {
+    const page = filled("700", "");
+    page.calculate();
+    expect(page).toMatchObject({ historyHidden: false, historyLine: "0.000 Points" });
+    expect(page.resultLine()).toBe("0.00");
+  });
+
+  it("clears the inputs and asks for a rebuild, keeping choices and history", () => {
+    const page = filled("700", "83");
+    page._handleRadioValueChange3(1);
+    page.calculate();
+    const host = { requestUpdate: vi.fn() };
+    page.host = host;
+    page.clearInputs();
+    expect(host.requestUpdate).toHaveBeenCalled();
+    expect(page.resultLine()).toBe("0.00");
+    expect(page).toMatchObject({
+      equipment: "Single-ply",
+      _radioValue3: 1,
+      historyHidden: false,
+      historyLine: "80.834 Points",
+    });
+  });
+
+  it("refreshes through the host once per request, applying each change at once", () => {
+    const page = new MainPage();
+    const host = { requestUpdate: vi.fn() };
+    page.host = host;
+    page._handleRadioValueChange1(1);
+    expect(page.unit).toBe("lbs");
+    page._handleRadioValueChange1(7);
+    expect(page).toMatchObject({ unit: "lbs", _radioValue1: 7 });
+    page._handleCurrencyAmountChange("x");
+    expect(page.unit).toBe("lbs");
+    expect(host.requestUpdate).toHaveBeenCalledTimes(3);
+  });
+
+  it("answers any typed text with a formatted score and never throws", () => {
+    const text = fc.oneof(
+      fc.string({ unit: "binary" }),
+      fc.double().map(String),
+      fc.constantFrom("", " ", "1e400", "-0", "\u0000", "\ud800", "9".repeat(1 << 16)),
+    );
+    fc.assert(
+      fc.property(text, text, fc.nat(1), fc.nat(1), (total, bw, unit, sex) => {
+        const page = filled(total, bw);
+        page._handleRadioValueChange1(unit);
+        page._handleRadioValueChange2(sex);
+        const result = page.calcd(page.unit, page.gender, page.equipment, page.event, bw, total);
+        expect(result).toMatch(/^(\d+\.\d{3}|Infinity|\d(\.\d+)?e\+\d+) Points$/);
+      }),
+    );
+  });
+});

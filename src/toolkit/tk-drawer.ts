@@ -1,0 +1,143 @@
+import { LitElement, html, type PropertyValues, type TemplateResult } from "lit";
+import { DRAWER_ROUTE } from "./drawer-route.ts";
+import type { PageStack } from "./page-stack.ts";
+
+/** How far from the leading edge a swipe may start to open the drawer, in CSS pixels. */
+const EDGE = 20;
+/** How far a finger must travel, mostly sideways, to count as a swipe. */
+const TRAVEL = 48;
+
+/**
+ * The side drawer: a modal dialog that follows the page stack. Being modal, it takes focus, keeps
+ * it, and makes the screen beneath inert; the platform draws the scrim as its backdrop.
+ */
+export class TkDrawer extends LitElement {
+  static override properties = {
+    pages: { attribute: false },
+    content: { attribute: false },
+    label: {},
+  };
+
+  declare pages: PageStack;
+  declare content: TemplateResult;
+  declare label: string;
+  private unsubscribe: (() => void) | null = null;
+  private swipeStart: { x: number; y: number; opening: boolean } | null = null;
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    window.addEventListener("touchstart", this.onTouchStart, { passive: true });
+    window.addEventListener("touchend", this.onTouchEnd, { passive: true });
+    window.addEventListener("touchcancel", this.onTouchCancel, { passive: true });
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+    window.removeEventListener("touchstart", this.onTouchStart);
+    window.removeEventListener("touchend", this.onTouchEnd);
+    window.removeEventListener("touchcancel", this.onTouchCancel);
+  }
+
+  protected override willUpdate(changed: PropertyValues<this>): void {
+    if (changed.has("pages")) {
+      this.unsubscribe?.();
+      this.unsubscribe = this.pages.onChange(() => this.sync());
+    }
+  }
+
+  protected override render(): TemplateResult {
+    return html`<dialog
+      class="tk-drawer"
+      aria-label=${this.label}
+      @cancel=${this.onCancel}
+      @click=${this.onClick}
+    >
+      <nav class="tk-drawer__panel">${this.content}</nav>
+    </dialog>`;
+  }
+
+  protected override updated(): void {
+    this.sync();
+  }
+
+  private get dialog(): HTMLDialogElement | null {
+    return this.querySelector("dialog");
+  }
+
+  private sync(): void {
+    const dialog = this.dialog;
+    if (!dialog) return;
+    const open = this.pages.has(DRAWER_ROUTE.name);
+    if (open && !dialog.open) dialog.showModal();
+    else if (!open && dialog.open) dialog.close();
+  }
+
+  private get isTop(): boolean {
+    return this.pages.top === DRAWER_ROUTE;
+  }
+
+  /** Escape, or the system back on platforms that route it to the open dialog. */
+  private readonly onCancel = (event: Event): void => {
+    event.preventDefault();
+    if (this.isTop) this.pages.pop();
+  };
+
+  /** A tap on the scrim lands on the dialog itself, outside its panel. */
+  private readonly onClick = (event: MouseEvent): void => {
+    const dialog = this.dialog;
+    if (event.target !== dialog || !dialog || !this.isTop) return;
+    const box = dialog.getBoundingClientRect();
+    const inside =
+      event.clientX >= box.left &&
+      event.clientX <= box.right &&
+      event.clientY >= box.top &&
+      event.clientY <= box.bottom;
+    if (!inside) this.pages.pop();
+  };
+
+  private readonly onTouchStart = (event: TouchEvent): void => {
+    const touch = event.touches[0];
+    if (!touch || event.touches.length !== 1) {
+      this.swipeStart = null;
+      return;
+    }
+    const home = this.pages.entries.length === 0;
+    if (home && touch.clientX <= EDGE) {
+      this.swipeStart = { x: touch.clientX, y: touch.clientY, opening: true };
+    } else if (this.isTop) {
+      this.swipeStart = { x: touch.clientX, y: touch.clientY, opening: false };
+    } else {
+      this.swipeStart = null;
+    }
+  };
+
+  private readonly onTouchEnd = (event: TouchEvent): void => {
+    const start = this.swipeStart;
+    const touch = event.changedTouches[0];
+    this.swipeStart = null;
+    if (!start || !touch) return;
+    const dx = touch.clientX - start.x;
+    const dy = touch.clientY - start.y;
+    if (Math.abs(dx) < TRAVEL || Math.abs(dx) < 1.5 * Math.abs(dy)) return;
+    if (start.opening && dx > 0 && this.pages.entries.length === 0) this.pages.push(DRAWER_ROUTE);
+    else if (!start.opening && dx < 0 && this.isTop) this.pages.pop();
+  };
+
+  private readonly onTouchCancel = (): void => {
+    this.swipeStart = null;
+  };
+}
+
+customElements.define("tk-drawer", TkDrawer);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "tk-drawer": TkDrawer;
+  }
+}

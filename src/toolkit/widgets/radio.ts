@@ -1,0 +1,41 @@
+import { html, type TemplateResult } from "lit";
+import { live } from "lit/directives/live.js";
+
+export interface RadioRowOptions {
+  /** Names the group for assistive technology and ties its two radios together. */
+  readonly name: string;
+  readonly label: string;
+  readonly captions: readonly [string, string];
+  readonly groupValue: number;
+  readonly onChanged: (value: number) => void;
+}
+
+/**
+ * Two radios, each followed by its caption. The captions are plain text that does not react to
+ * taps; they name their radio through aria-labelledby.
+ */
+export function radioRow({
+  name,
+  label,
+  captions,
+  groupValue,
+  onChanged,
+}: RadioRowOptions): TemplateResult {
+  return html`<div class="tk-radio-row" role="radiogroup" aria-label=${label}>
+    ${captions.map((caption, value) => {
+      const id = `${name}-${value}`;
+      return html`<span class="tk-radio">
+        <input
+          class="tk-radio__input"
+          type="radio"
+          name=${name}
+          id=${id}
+          .checked=${live(value === groupValue)}
+          aria-labelledby="${id}-caption"
+          @change=${() => onChanged(value)}
+        />
+        <span class="tk-radio__caption" id="${id}-caption">${caption}</span>
+      </span>`;
+    })}
+  </div>`;
+}
