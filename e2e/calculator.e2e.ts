@@ -1,10 +1,13 @@
 import { bodyweight, button, expect, radio, result, test, total } from "./fixtures.ts";
 
-test("starts fresh: empty fields, 0.00, no history, the first choices", async ({ app: { page } }) => {
+test("starts fresh: empty fields, 0.00, no history, the first choices", async ({
+  app: { page },
+}) => {
   await expect(total(page)).toHaveValue("");
   await expect(bodyweight(page)).toHaveValue("");
   await expect(page.getByText("History", { exact: true })).toHaveCount(0);
-  for (const name of ["Kilos", "Men", "Classic", "3-Lift"]) await expect(radio(page, name)).toBeChecked();
+  for (const name of ["Kilos", "Men", "Classic", "3-Lift"])
+    await expect(radio(page, name)).toBeChecked();
   for (const name of ["Pounds", "Women", "Equipped", "Bench"])
     await expect(radio(page, name)).not.toBeChecked();
   expect(await page.title()).toBe("");
@@ -87,7 +90,9 @@ test("a typed run writes the trace, and klikk only after Calculate", async ({
   expect(logs).toEqual([...run, "klikk", ...run]);
 });
 
-test("every control is a 48-pixel target, in top-to-bottom tab order", async ({ app: { page } }) => {
+test("every control is a 48-pixel target, in top-to-bottom tab order", async ({
+  app: { page },
+}) => {
   const targets = page.locator("button:visible, input:visible");
   for (const box of await targets.evaluateAll((els) =>
     els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect),
