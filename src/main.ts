@@ -1,4 +1,4 @@
-import { html } from "lit";
+import { html } from "lit/html.js";
 import "./pages/home/main-page-state.ts";
 import { runApp } from "./toolkit/run-app.ts";
 import "./styles.css";

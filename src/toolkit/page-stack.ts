@@ -1,4 +1,4 @@
-import type { TemplateResult } from "lit";
+import type { TemplateResult } from "lit/html.js";
 
 /**
  * Something pushed above the home screen. An overlay (the drawer) is drawn by the screen that

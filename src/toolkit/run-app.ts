@@ -1,4 +1,4 @@
-import { type TemplateResult } from "lit";
+import type { TemplateResult } from "lit/html.js";
 import type { BuildContext } from "./build-context.ts";
 import { PageStack } from "./page-stack.ts";
 import { TkNavigator } from "./tk-navigator.ts";

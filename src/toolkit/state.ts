@@ -1,4 +1,4 @@
-import type { TemplateResult } from "lit";
+import type { TemplateResult } from "lit/html.js";
 import type { BuildContext } from "./build-context.ts";
 
 /** What a state asks to be rebuilt by: a Lit element batches every request into one update. */

@@ -1,4 +1,5 @@
-import { LitElement, html, type PropertyValues, type TemplateResult } from "lit";
+import { html, type TemplateResult } from "lit/html.js";
+import { TkElement } from "./element.ts";
 import { DRAWER_ROUTE } from "./drawer-route.ts";
 import type { PageStack } from "./page-stack.ts";
 
@@ -11,21 +12,23 @@ const TRAVEL = 48;
  * The side drawer: a modal dialog that follows the page stack. Being modal, it takes focus, keeps
  * it, and makes the screen beneath inert; the platform draws the scrim as its backdrop.
  */
-export class TkDrawer extends LitElement {
-  static override properties = {
-    pages: { attribute: false },
-    content: { attribute: false },
-    label: {},
-  };
-
-  declare pages: PageStack;
-  declare content: TemplateResult;
-  declare label: string;
+export class TkDrawer extends TkElement {
+  label = "";
+  content: TemplateResult = html``;
+  private stack: PageStack | null = null;
   private unsubscribe: (() => void) | null = null;
   private swipeStart: { x: number; y: number; opening: boolean } | null = null;
 
-  protected override createRenderRoot(): HTMLElement {
-    return this;
+  get pages(): PageStack {
+    if (!this.stack) throw new Error("tk-drawer needs its page stack");
+    return this.stack;
+  }
+
+  set pages(stack: PageStack) {
+    if (stack === this.stack) return;
+    this.unsubscribe?.();
+    this.stack = stack;
+    this.unsubscribe = stack.onChange(() => this.sync());
   }
 
   override connectedCallback(): void {
@@ -36,19 +39,9 @@ export class TkDrawer extends LitElement {
   }
 
   override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.unsubscribe?.();
-    this.unsubscribe = null;
     window.removeEventListener("touchstart", this.onTouchStart);
     window.removeEventListener("touchend", this.onTouchEnd);
     window.removeEventListener("touchcancel", this.onTouchCancel);
-  }
-
-  protected override willUpdate(changed: PropertyValues<this>): void {
-    if (changed.has("pages")) {
-      this.unsubscribe?.();
-      this.unsubscribe = this.pages.onChange(() => this.sync());
-    }
   }
 
   protected override render(): TemplateResult {

@@ -1,5 +1,5 @@
-import { LitElement, html, type TemplateResult } from "lit";
-import { repeat } from "lit/directives/repeat.js";
+import { html, type TemplateResult } from "lit/html.js";
+import { TkElement } from "./element.ts";
 import type { BuildContext } from "./build-context.ts";
 import type { Route } from "./page-stack.ts";
 
@@ -7,27 +7,17 @@ import type { Route } from "./page-stack.ts";
  * The app frame's page stack on screen: the home screen always, and each pushed page above it as
  * a modal dialog, so a page covers an open drawer and leaves it open beneath for the way back.
  */
-export class TkNavigator extends LitElement {
-  static override properties = {
-    home: { attribute: false },
-    context: { attribute: false },
-  };
-
-  declare home: (context: BuildContext) => TemplateResult;
-  declare context: BuildContext;
+export class TkNavigator extends TkElement {
+  home!: (context: BuildContext) => TemplateResult;
+  context!: BuildContext;
   private unsubscribe: (() => void) | null = null;
 
-  protected override createRenderRoot(): HTMLElement {
-    return this;
-  }
-
   override connectedCallback(): void {
-    super.connectedCallback();
     this.unsubscribe = this.context.pages.onChange(() => this.requestUpdate());
+    super.connectedCallback();
   }
 
   override disconnectedCallback(): void {
-    super.disconnectedCallback();
     this.unsubscribe?.();
     this.unsubscribe = null;
   }
@@ -38,9 +28,7 @@ export class TkNavigator extends LitElement {
       .filter(({ route }) => route.kind === "page");
     for (const { route } of pages) void route.load?.();
     return html`${this.home(this.context)}
-    ${repeat(
-      pages,
-      ({ route, depth }) => `${depth}:${route.name}`,
+    ${pages.map(
       ({ route }) =>
         html`<dialog class="tk-page" @cancel=${(e: Event) => this.onCancel(e, route)}>
           ${route.render?.(this.context.pages)}

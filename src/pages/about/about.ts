@@ -1,4 +1,4 @@
-import { html, type TemplateResult } from "lit";
+import { html, type TemplateResult } from "lit/html.js";
 import type { BuildContext } from "../../toolkit/build-context.ts";
 import { openUri } from "../../toolkit/open-uri.ts";
 import { State } from "../../toolkit/state.ts";

@@ -1,4 +1,4 @@
-import { html } from "lit";
+import { html } from "lit/html.js";
 import type { Route } from "../../toolkit/page-stack.ts";
 
 /** About arrives on first use: nothing of it is on the calculator's first load. */

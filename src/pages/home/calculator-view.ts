@@ -1,4 +1,4 @@
-import { html, nothing, type TemplateResult } from "lit";
+import { html, nothing, type TemplateResult } from "lit/html.js";
 import type { BuildContext } from "../../toolkit/build-context.ts";
 import { DRAWER_ROUTE } from "../../toolkit/drawer-route.ts";
 import { stadiumButton } from "../../toolkit/widgets/buttons.ts";

@@ -1,4 +1,4 @@
-import { html, type TemplateResult } from "lit";
+import { html, type TemplateResult } from "lit/html.js";
 
 /** A card filling the screen below the title bar, with one vertically scrolling column. */
 export function card(content: TemplateResult, className = ""): TemplateResult {

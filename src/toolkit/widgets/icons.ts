@@ -1,4 +1,4 @@
-import { svg, type TemplateResult } from "lit";
+import { svg, type TemplateResult } from "lit/html.js";
 
 // Material-style 24-unit glyphs, drawn in currentColor so a button's colour is the icon's.
 const glyph = (path: string): TemplateResult =>

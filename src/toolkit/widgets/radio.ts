@@ -1,5 +1,4 @@
-import { html, type TemplateResult } from "lit";
-import { live } from "lit/directives/live.js";
+import { html, type TemplateResult } from "lit/html.js";
 
 export interface RadioRowOptions {
   /** Names the group for assistive technology and ties its two radios together. */
@@ -30,7 +29,7 @@ export function radioRow({
           type="radio"
           name=${name}
           id=${id}
-          .checked=${live(value === groupValue)}
+          .checked=${value === groupValue}
           aria-labelledby="${id}-caption"
           @change=${() => onChanged(value)}
         />

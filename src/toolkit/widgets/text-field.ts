@@ -1,5 +1,4 @@
-import { html, type TemplateResult } from "lit";
-import { live } from "lit/directives/live.js";
+import { html, type TemplateResult } from "lit/html.js";
 import type { TextHolder } from "../text-holder.ts";
 
 export interface TextFieldOptions {
@@ -38,7 +37,7 @@ export function textField({
         enterkeyhint="done"
         placeholder=${hint}
         aria-describedby="${id}-hint"
-        .value=${live(holder.text)}
+        .value=${holder.text}
         @input=${onInput}
       />
       <label class="tk-field__label" for=${id}>${label}</label>
