@@ -31,3 +31,23 @@ export const total = (page: Page) => page.getByRole("textbox", { name: "Total" }
 export const bodyweight = (page: Page) => page.getByRole("textbox", { name: "Bodyweight" });
 export const radio = (page: Page, name: string) => page.getByRole("radio", { name, exact: true });
 export const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
+
+/** A one-finger swipe through CDP: Playwright's touchscreen only taps. */
+export async function swipe(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (t: number) => [
+    { x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t, id: 1 },
+  ];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(0) });
+  for (let step = 1; step <= 12; step++) {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(step / 12) });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+export const drawer = (page: Page) => page.getByRole("dialog", { name: "Navigation menu" });

@@ -1,6 +1,7 @@
 import { html, type TemplateResult } from "lit/html.js";
 import { TkElement } from "./element.ts";
 import { DRAWER_ROUTE } from "./drawer-route.ts";
+import { keepFocusInside } from "./focus-trap.ts";
 import type { PageStack } from "./page-stack.ts";
 
 /** How far from the leading edge a swipe may start to open the drawer, in CSS pixels. */
@@ -50,6 +51,7 @@ export class TkDrawer extends TkElement {
       aria-label=${this.label}
       @cancel=${this.onCancel}
       @click=${this.onClick}
+      @keydown=${(event: KeyboardEvent) => keepFocusInside(event.currentTarget as HTMLDialogElement, event)}
     >
       <nav class="tk-drawer__panel">${this.content}</nav>
     </dialog>`;

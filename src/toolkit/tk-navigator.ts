@@ -1,6 +1,7 @@
 import { html, type TemplateResult } from "lit/html.js";
 import { TkElement } from "./element.ts";
 import type { BuildContext } from "./build-context.ts";
+import { keepFocusInside } from "./focus-trap.ts";
 import type { Route } from "./page-stack.ts";
 
 /**
@@ -30,7 +31,11 @@ export class TkNavigator extends TkElement {
     return html`${this.home(this.context)}
     ${pages.map(
       ({ route }) =>
-        html`<dialog class="tk-page" @cancel=${(e: Event) => this.onCancel(e, route)}>
+        html`<dialog
+          class="tk-page"
+          @cancel=${(e: Event) => this.onCancel(e, route)}
+          @keydown=${(e: KeyboardEvent) => keepFocusInside(e.currentTarget as HTMLDialogElement, e)}
+        >
           ${route.render?.(this.context.pages)}
         </dialog>`,
     )}`;

@@ -91,7 +91,7 @@ export function calculatorView(page: MainPage, context: BuildContext): TemplateR
       </div>
     `)}
     <tk-drawer
-      label="Navigation menu"
+      .label=${"Navigation menu"}
       .pages=${context.pages}
       .content=${page._buildDrawer(context)}
     ></tk-drawer>`;

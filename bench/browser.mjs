@@ -1,0 +1,37 @@
+// The phone that the byte, latency and memory figures are taken on. Nothing may leave the
+// machine: host names other than localhost fail to resolve, and any request that still aims
+// elsewhere is aborted before it is sent.
+import { chromium } from "@playwright/test";
+import { findChromium } from "../scripts/find-chromium.mjs";
+
+export const HOST_RULES = "--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE localhost";
+
+export function chromiumPath() {
+  const path = findChromium();
+  if (!path) throw new Error("No Chromium found: set CHROME_PATH or install Debian's chromium.");
+  return path;
+}
+
+export function launchBrowser() {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [HOST_RULES, "--disable-background-networking"],
+  });
+}
+
+/**
+ * A fresh phone context (no cache, no storage). Service workers are blocked so that a worker's
+ * precache never counts as first-load bytes and never answers in place of the server.
+ */
+export async function newPhonePage(browser) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+    locale: "en-US",
+    serviceWorkers: "block",
+  });
+  await context.route(/^(?!https?:\/\/localhost[:/])/, (route) => route.abort());
+  return { context, page: await context.newPage() };
+}

@@ -1,0 +1,72 @@
+// `npm run bench`: builds, serves, measures, prints one table and keeps the same figures in
+// bench/results/latest.json. It exits non-zero only when a measurement could not be taken.
+import { mkdir, writeFile } from "node:fs/promises";
+import { allPictureBytes, firstLoadBytes } from "./bytes.mjs";
+import { launchBrowser } from "./browser.mjs";
+import { keystrokeLatency } from "./latency.mjs";
+import { lighthouseRuns } from "./lighthouse.mjs";
+import { heapGrowth } from "./memory.mjs";
+import { rows, table } from "./report.mjs";
+import { build, startPreview } from "./serve.mjs";
+
+const PORT = 4400;
+const dist = new URL("../dist/", import.meta.url);
+const resultsDir = new URL("results/", import.meta.url);
+
+const step = (text) => process.stderr.write(`bench: ${text}\n`);
+
+async function measure(url) {
+  const browser = await launchBrowser();
+  const chromium = browser.version();
+  let bytes, latency, memory;
+  try {
+    step("first-load bytes");
+    bytes = {
+      firstLoad: await firstLoadBytes(browser, url),
+      allPictures: await allPictureBytes(dist),
+    };
+    step("keystroke latency");
+    latency = await keystrokeLatency(browser, url);
+    step("memory");
+    memory = await heapGrowth(browser, url);
+  } finally {
+    await browser.close();
+  }
+  // Last and on its own, so the other Chromium is gone before the page is timed.
+  step("lighthouse (3 runs)");
+  const lighthouse = await lighthouseRuns(url);
+  return { chromium, bytes, lighthouse, latency, memory };
+}
+
+async function main() {
+  step("vite build");
+  await build();
+  const server = await startPreview(PORT);
+  const stop = () => server.stop();
+  process.once("SIGINT", () => (stop(), process.exit(130)));
+  process.once("SIGTERM", () => (stop(), process.exit(143)));
+  let figures;
+  try {
+    figures = await measure(server.url);
+  } finally {
+    stop();
+  }
+  const list = rows(figures);
+  const results = {
+    takenAt: new Date().toISOString(),
+    node: process.version,
+    url: server.url,
+    ...figures,
+    targets: list
+      .filter((r) => r.met !== null)
+      .map(({ label, value, target, met }) => ({ label, value, target, met })),
+  };
+  await mkdir(resultsDir, { recursive: true });
+  await writeFile(new URL("latest.json", resultsDir), `${JSON.stringify(results, null, 2)}\n`);
+  console.log(table(list));
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

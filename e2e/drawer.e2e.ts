@@ -1,0 +1,141 @@
+import {
+  bodyweight,
+  button,
+  drawer,
+  expect,
+  radio,
+  result,
+  swipe,
+  test,
+  total,
+  type AppPage,
+} from "./fixtures.ts";
+
+/** A calculator with something typed, chosen and recorded, to see what survives. */
+async function used({ page }: AppPage): Promise<void> {
+  await total(page).fill("700");
+  await bodyweight(page).fill("83");
+  await radio(page, "Equipped").tap();
+  await button(page, "Calculate.").tap();
+  await expect(result(page)).toHaveText("80.834 Points");
+}
+
+const history = (app: AppPage) => app.page.getByRole("region", { name: "History" });
+
+test("opens from the title bar, and Calculator clears the inputs and closes it", async ({
+  app,
+}) => {
+  const { page } = app;
+  await used(app);
+  await button(page, "Open navigation menu").tap();
+  await expect(drawer(page)).toBeVisible();
+  await expect(drawer(page).getByRole("button", { name: "Calculator" })).toBeFocused();
+
+  await drawer(page).getByRole("button", { name: "Calculator" }).tap();
+  await expect(drawer(page)).toBeHidden();
+  await expect(total(page)).toHaveValue("");
+  await expect(bodyweight(page)).toHaveValue("");
+  await expect(result(page)).toHaveText("0.00");
+  await expect(history(app)).toContainText("80.834 Points");
+  await expect(radio(page, "Equipped")).toBeChecked();
+});
+
+test("opens with a swipe from the leading edge and closes with a swipe back", async ({
+  app: { page },
+}) => {
+  await swipe(page, { x: 5, y: 500 }, { x: 260, y: 510 });
+  await expect(drawer(page)).toBeVisible();
+  await swipe(page, { x: 280, y: 500 }, { x: 40, y: 505 });
+  await expect(drawer(page)).toBeHidden();
+  // A swipe that starts away from the edge is the page's own, not the drawer's.
+  await swipe(page, { x: 120, y: 500 }, { x: 380, y: 505 });
+  await expect(drawer(page)).toBeHidden();
+});
+
+test("closes with back, Escape and a tap on the scrim, one stack entry each", async ({
+  app: { page },
+}) => {
+  const depth = () => page.evaluate(() => history.length);
+  const start = await depth();
+  for (const close of [
+    () => page.goBack(),
+    () => page.keyboard.press("Escape"),
+    () => page.touchscreen.tap(380, 450),
+  ]) {
+    await button(page, "Open navigation menu").tap();
+    await expect(drawer(page)).toBeVisible();
+    await close();
+    await expect(drawer(page)).toBeHidden();
+    await expect(button(page, "Open navigation menu")).toBeEnabled();
+  }
+  // Each opening reused the entry the previous close gave back.
+  expect(await depth()).toBe(start + 1);
+});
+
+test("keeps focus inside while open, with the page beneath inert", async ({ app: { page } }) => {
+  await button(page, "Open navigation menu").tap();
+  for (let i = 0; i < 6; i++) {
+    await page.keyboard.press("Tab");
+    expect(await page.evaluate(() => !!document.activeElement?.closest("dialog"))).toBe(true);
+  }
+  await expect(total(page)).not.toBeFocused();
+  expect(
+    await page.evaluate(() => document.elementFromPoint(380, 300)?.closest("dialog")),
+  ).toBeTruthy();
+});
+
+test("About and back leaves the drawer open with empty inputs; a second back closes it", async ({
+  app,
+}) => {
+  const { page } = app;
+  await used(app);
+  await button(page, "Open navigation menu").tap();
+  await drawer(page).getByRole("button", { name: "About" }).tap();
+  const back = button(page, "Back");
+  await expect(back).toBeVisible();
+  await expect(page.getByRole("img", { name: "Orvan Zemko" })).toBeVisible();
+
+  // On About, no swipe reaches the drawer beneath.
+  await swipe(page, { x: 5, y: 500 }, { x: 300, y: 500 });
+  await swipe(page, { x: 300, y: 500 }, { x: 5, y: 500 });
+  await expect(back).toBeVisible();
+
+  await back.tap();
+  await expect(back).toBeHidden();
+  await expect(drawer(page)).toBeVisible();
+  await expect(total(page)).toHaveValue("");
+  await expect(bodyweight(page)).toHaveValue("");
+
+  await page.goBack();
+  await expect(drawer(page)).toBeHidden();
+  await expect(result(page)).toHaveText("0.00");
+  await expect(history(app)).toContainText("80.834 Points");
+
+  // Forward again walks the same stack.
+  await page.goForward();
+  await expect(drawer(page)).toBeVisible();
+  await page.goForward();
+  await expect(back).toBeVisible();
+});
+
+test("a reload on About, and travel into the entries left before it, start fresh", async ({
+  app: { page },
+}) => {
+  await total(page).fill("700");
+  await button(page, "Open navigation menu").tap();
+  await drawer(page).getByRole("button", { name: "About" }).tap();
+  await expect(button(page, "Back")).toBeVisible();
+
+  await page.reload();
+  await expect(result(page)).toHaveText("0.00");
+  await expect(button(page, "Back")).toHaveCount(0);
+  await expect(drawer(page)).toBeHidden();
+
+  await page.goBack();
+  await expect(drawer(page)).toBeHidden();
+  await expect(button(page, "Open navigation menu")).toBeVisible();
+  await button(page, "Open navigation menu").tap();
+  await expect(drawer(page)).toBeVisible();
+  await page.goBack();
+  await expect(drawer(page)).toBeHidden();
+});
