@@ -1,4 +1,5 @@
 import js from "@eslint/js";
+import globals from "globals";
 import tseslint from "typescript-eslint";
 
 export default tseslint.config(
@@ -10,14 +11,6 @@ export default tseslint.config(
       // A leading underscore marks a parameter a handler must take but does not read.
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_" }],
     },
-    languageOptions: {
-      globals: {
-        console: "readonly",
-        process: "readonly",
-        window: "readonly",
-        document: "readonly",
-        URL: "readonly",
-      },
-    },
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
   },
 );
