@@ -1,0 +1,44 @@
+import { button, drawer, expect, test } from "./fixtures.ts";
+
+test("the contact buttons each hand one well-formed URI to the system, every tap", async ({
+  app: { page },
+}) => {
+  // Catch what would leave the app at the platform boundary: nothing real is launched.
+  await page.evaluate(() => {
+    const launched: string[] = [];
+    Object.assign(window, { launched });
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      launched.push(`${this.href} ${this.target} ${this.rel}`.trim());
+    };
+  });
+  await button(page, "Open navigation menu").tap();
+  await drawer(page).getByRole("button", { name: "About" }).tap();
+  await expect(button(page, "Back")).toBeVisible();
+  await expect(page.locator("about-page h1")).toHaveCount(0);
+
+  await button(page, "Website: www.orvan-zemko.example").tap();
+  await button(page, "Email: info@orvan-zemko.example").tap();
+  await button(page, "Telephone: +1 555 0100").tap();
+  await button(page, "Telephone: +1 555 0100").tap();
+  expect(await page.evaluate(() => (window as unknown as { launched: string[] }).launched)).toEqual(
+    [
+      "https://www.orvan-zemko.example/ _blank noopener noreferrer",
+      "mailto:info@orvan-zemko.example",
+      "tel:+15550100",
+      "tel:+15550100",
+    ],
+  );
+  await expect(button(page, "Back")).toBeVisible();
+});
+
+test("the logo is drawn at 1.4 picture pixels per unit", async ({ app: { page } }) => {
+  await button(page, "Open navigation menu").tap();
+  await drawer(page).getByRole("button", { name: "About" }).tap();
+  const logo = page.getByRole("img", { name: "Orvan Zemko" });
+  await expect(logo).toBeVisible();
+  const { pixels, shown } = await logo.evaluate(async (img: HTMLImageElement) => ({
+    pixels: (await createImageBitmap(await (await fetch(img.currentSrc)).blob())).width,
+    shown: img.getBoundingClientRect().width,
+  }));
+  expect(shown).toBeCloseTo(pixels / 1.4, 0);
+});
