@@ -1,6 +1,8 @@
 import { loadEnv } from "vite";
 import { defineConfig } from "vitest/config";
-import { readContactSettings } from "./contact-settings.ts";
+import { readContactSettings } from "./build/contact-settings.ts";
+import { inlineStylesWithPolicy } from "./build/inline-styles.ts";
+import { prerenderHome } from "./build/prerender-home.ts";
 
 export default defineConfig(({ mode }) => {
   const contact = readContactSettings({
@@ -16,9 +18,10 @@ export default defineConfig(({ mode }) => {
         JSON.stringify(value),
       ]),
     ),
+    plugins: [prerenderHome(), inlineStylesWithPolicy()],
     build: { target: "es2022", modulePreload: { polyfill: false } },
     preview: { host: "localhost", port: 4173 },
     server: { host: "localhost", port: 5173 },
-    test: { include: ["src/**/*.test.ts", "*.test.ts"], environment: "node" },
+    test: { include: ["src/**/*.test.ts", "build/**/*.test.ts"], environment: "node" },
   };
 });
