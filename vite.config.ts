@@ -1,4 +1,5 @@
 import { loadEnv } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 import { readContactSettings } from "./build/contact-settings.ts";
 import { inlineStylesWithPolicy } from "./build/inline-styles.ts";
@@ -18,7 +19,45 @@ export default defineConfig(({ mode }) => {
         JSON.stringify(value),
       ]),
     ),
-    plugins: [prerenderHome(), inlineStylesWithPolicy()],
+    plugins: [
+      prerenderHome(),
+      inlineStylesWithPolicy(),
+      VitePWA({
+        // main.ts registers the worker itself: no extra request, no inline script.
+        injectRegister: false,
+        // A new version waits until the app is closed and takes over at the next start, so a
+        // running app never mixes two versions' files.
+        registerType: "prompt",
+        manifest: {
+          id: "./",
+          name: "Orvan Zemko",
+          short_name: "Orvan Zemko",
+          description: "Score a powerlifting total for its bodyweight and category.",
+          lang: "en-US",
+          start_url: "./",
+          scope: "./",
+          display: "standalone",
+          orientation: "portrait",
+          theme_color: "#0c103d",
+          background_color: "#9e9e9e",
+          icons: [
+            { src: "icons/icon-192.png", sizes: "192x192", type: "image/png" },
+            { src: "icons/icon-512.png", sizes: "512x512", type: "image/png" },
+            {
+              src: "icons/maskable-512.png",
+              sizes: "512x512",
+              type: "image/png",
+              purpose: "maskable",
+            },
+          ],
+        },
+        workbox: {
+          globPatterns: ["**/*.{html,js,css,png,jpg,svg,webmanifest}"],
+          cleanupOutdatedCaches: true,
+          navigateFallback: "index.html",
+        },
+      }),
+    ],
     build: { target: "es2022", modulePreload: { polyfill: false } },
     preview: { host: "localhost", port: 4173 },
     server: { host: "localhost", port: 5173 },

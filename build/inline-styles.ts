@@ -23,6 +23,8 @@ export function inlineStylesWithPolicy(): Plugin {
         const css = String(file.source).trim();
         hashes.push(`'sha256-${createHash("sha256").update(css).digest("base64")}'`);
         html = html.replace(link, () => `<style>${css}</style>`);
+        // Dropping an output from the bundle is how a plugin keeps it from being written.
+        // eslint-disable-next-line @typescript-eslint/no-dynamic-delete
         delete bundle[fileName];
       }
       const policy = [
