@@ -1,9 +1,9 @@
 // Keystroke-to-frame latency on a slowed-down phone. No console listener is attached: the app
-// logs every calculation, and shipping those lines to Node would be measured as app time.
+// logs every calculation, and shipping those lines to Node would be measured as app time. The
+// DevTools session that drives the page still receives them, so each line costs more here than
+// on a user's phone.
 import { newPhonePage } from "./browser.mjs";
 import { median, percentile } from "./stats.mjs";
-
-/* global performance, requestAnimationFrame, MessageChannel, setTimeout */
 
 /**
  * Runs in the page. A keystroke's clock starts in a capture-phase keydown listener, before any

@@ -22,7 +22,7 @@ function figures(lhr) {
     tbtMs: audit("total-blocking-time"),
     cls: audit("cumulative-layout-shift"),
     accessibility: Math.round((lhr.categories.accessibility?.score ?? NaN) * 100),
-    // Kept to explain the figures: what paints last, and what Lighthouse could not measure.
+    // Kept to explain the scores: what paints last, and what costs accessibility points.
     lcpElement:
       lhr.audits["largest-contentful-paint-element"]?.details?.items?.[0]?.items?.[0]?.node
         ?.snippet,
@@ -30,7 +30,10 @@ function figures(lhr) {
       .filter((a) => lhr.categories.accessibility?.auditRefs.some((r) => r.id === a.id))
       .filter((a) => a.score !== null && a.score < 1)
       .map((a) => a.id),
-    runtimeError: lhr.runtimeError?.message,
+    // Audits this Lighthouse could not compute on this Chromium; the metrics above still stand.
+    erroredAudits: Object.values(lhr.audits)
+      .filter((a) => a.scoreDisplayMode === "error")
+      .map((a) => `${a.id}: ${a.errorMessage}`),
     runWarnings: lhr.runWarnings,
   };
 }
@@ -54,6 +57,9 @@ export async function lighthouseRuns(url, runs = 3) {
         onlyCategories: ["performance", "accessibility"],
       });
       if (!result) throw new Error("Lighthouse returned no result");
+      // A run that could not load or paint the page has no figures worth a median.
+      if (result.lhr.runtimeError)
+        throw new Error(`Lighthouse: ${result.lhr.runtimeError.message}`);
       results.push(figures(result.lhr));
     } finally {
       await chrome.kill();

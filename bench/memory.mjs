@@ -3,8 +3,6 @@
 // input event a keystroke does, and the app gets to render after every edit.
 import { newPhonePage } from "./browser.mjs";
 
-/* global requestAnimationFrame, setTimeout */
-
 function edit({ from, to }) {
   const input = document.querySelector("#bodyweight");
   return (async () => {

@@ -3,6 +3,7 @@
 
 const KB = 1024;
 const kb = (bytes) => `${(bytes / KB).toFixed(2)} KB`;
+const files = (count) => `${count} file${count === 1 ? "" : "s"}`;
 
 /** Every figure as [label, value text, target text, met], in table order. */
 export function rows(results) {
@@ -11,20 +12,20 @@ export function rows(results) {
   const row = (label, value, target = "", met = null) => ({ label, value, target, met });
   return [
     row(
-      `First load HTML+JS+CSS, gzip (${bytes.firstLoad.code.count} files)`,
+      `First load HTML+JS+CSS, gzip (${files(bytes.firstLoad.code.count)})`,
       kb(bytes.firstLoad.code.gzip),
       "≤ 14 KB",
       bytes.firstLoad.code.gzip <= 14 * KB,
     ),
     row("First load HTML+JS+CSS, brotli", kb(bytes.firstLoad.code.brotli)),
     row(
-      `First load pictures, gzip / brotli (${bytes.firstLoad.pictures.count} files)`,
+      `First load pictures, gzip / brotli (${files(bytes.firstLoad.pictures.count)})`,
       `${kb(bytes.firstLoad.pictures.gzip)} / ${kb(bytes.firstLoad.pictures.brotli)}`,
     ),
     ...(bytes.firstLoad.other.count
       ? [
           row(
-            `First load other, gzip / brotli (${bytes.firstLoad.other.count} files)`,
+            `First load other, gzip / brotli (${files(bytes.firstLoad.other.count)})`,
             `${kb(bytes.firstLoad.other.gzip)} / ${kb(bytes.firstLoad.other.brotli)}`,
           ),
         ]
@@ -34,7 +35,7 @@ export function rows(results) {
       `${kb(bytes.firstLoad.total.gzip)} / ${kb(bytes.firstLoad.total.brotli)}`,
     ),
     row(
-      `All pictures in images/, raw / gzip / brotli (${bytes.allPictures.count} files)`,
+      `All pictures in images/, raw / gzip / brotli (${files(bytes.allPictures.count)})`,
       `${kb(bytes.allPictures.raw)} / ${kb(bytes.allPictures.gzip)} / ${kb(bytes.allPictures.brotli)}`,
     ),
     row(

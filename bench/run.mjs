@@ -7,15 +7,14 @@ import { keystrokeLatency } from "./latency.mjs";
 import { lighthouseRuns } from "./lighthouse.mjs";
 import { heapGrowth } from "./memory.mjs";
 import { rows, table } from "./report.mjs";
-import { build, startPreview } from "./serve.mjs";
+import { build, startServer } from "./serve.mjs";
 
 const PORT = 4400;
-const dist = new URL("../dist/", import.meta.url);
 const resultsDir = new URL("results/", import.meta.url);
 
 const step = (text) => process.stderr.write(`bench: ${text}\n`);
 
-async function measure(url) {
+async function measure(url, dist) {
   const browser = await launchBrowser();
   const chromium = browser.version();
   let bytes, latency, memory;
@@ -40,22 +39,28 @@ async function measure(url) {
 
 async function main() {
   step("vite build");
-  await build();
-  const server = await startPreview(PORT);
-  const stop = () => server.stop();
-  process.once("SIGINT", () => (stop(), process.exit(130)));
-  process.once("SIGTERM", () => (stop(), process.exit(143)));
-  let figures;
+  const output = await build();
+  // Ctrl-C still removes the private build; Playwright and chrome-launcher end their browsers.
+  process.once("exit", output.remove);
+  process.once("SIGINT", () => process.exit(130));
+  process.once("SIGTERM", () => process.exit(143));
+  let figures, url;
   try {
-    figures = await measure(server.url);
+    const server = await startServer(output.dir, PORT);
+    url = server.url;
+    try {
+      figures = await measure(url, output.dir);
+    } finally {
+      await server.stop();
+    }
   } finally {
-    stop();
+    output.remove();
   }
   const list = rows(figures);
   const results = {
     takenAt: new Date().toISOString(),
     node: process.version,
-    url: server.url,
+    url,
     ...figures,
     targets: list
       .filter((r) => r.met !== null)

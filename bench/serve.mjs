@@ -1,13 +1,21 @@
-// Builds the app and serves dist/ with Vite's own preview server, so the figures describe the
-// same files and headers that `npm run build` produces.
+// Builds the app into a private folder and serves it from this process: a build of dist/ made
+// while the benchmark runs (the browser tests make one) cannot change the files under test.
 import { spawn } from "node:child_process";
+import { rmSync } from "node:fs";
+import { mkdtemp } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join, sep } from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
+import { serve } from "../scripts/serve.mjs";
 
-const root = new URL("..", import.meta.url);
+const root = fileURLToPath(new URL("..", import.meta.url));
 
-/** Runs `npx vite build`; its output is shown only when it fails, to keep the table readable. */
-export function build() {
-  return new Promise((done, fail) => {
-    const child = spawn("npx", ["vite", "build"], { cwd: root, stdio: ["ignore", "pipe", "pipe"] });
+/** Runs `npx vite build` into a new temporary folder; its output is shown only on failure. */
+export async function build() {
+  const outDir = await mkdtemp(join(tmpdir(), "orvan-bench-"));
+  const args = ["vite", "build", "--outDir", outDir, "--emptyOutDir", "--bypass-lock"];
+  await new Promise((done, fail) => {
+    const child = spawn("npx", args, { cwd: root, stdio: ["ignore", "pipe", "pipe"] });
     let output = "";
     child.stdout.on("data", (chunk) => (output += chunk));
     child.stderr.on("data", (chunk) => (output += chunk));
@@ -17,44 +25,25 @@ export function build() {
       else fail(new Error(`vite build exited with ${code}:\n${output}`));
     });
   });
+  return {
+    dir: pathToFileURL(outDir + sep),
+    // Synchronous, so that it can also run from an exit handler.
+    remove: () => rmSync(outDir, { recursive: true, force: true }),
+  };
 }
 
 /**
- * Starts `vite preview` on `port` and resolves once it answers. The child leads its own process
- * group because npx starts vite as a grandchild: `stop()` ends the whole group by its id.
+ * Serves `dir` on localhost with the app's own server, compression and cache headers included,
+ * as a real host should serve it.
  */
-export async function startPreview(port) {
-  const child = spawn("npx", ["vite", "preview", "--strictPort", "--port", String(port)], {
-    cwd: root,
-    stdio: ["ignore", "pipe", "pipe"],
-    detached: true,
-  });
-  let output = "";
-  let exited = null;
-  child.stdout.on("data", (chunk) => (output += chunk));
-  child.stderr.on("data", (chunk) => (output += chunk));
-  child.once("exit", (code) => (exited = code ?? "a signal"));
-
-  const stop = () => {
-    if (exited !== null) return;
-    try {
-      process.kill(-child.pid, "SIGTERM");
-    } catch {
-      // already gone
-    }
+export async function startServer(dir, port) {
+  const server = await serve(fileURLToPath(dir), port);
+  return {
+    url: `http://localhost:${port}/`,
+    stop: () =>
+      new Promise((done) => {
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
   };
-  const url = `http://localhost:${port}/`;
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (exited !== null) throw new Error(`vite preview exited with ${exited}:\n${output}`);
-    try {
-      const response = await fetch(url);
-      if (response.ok) return { url, stop };
-    } catch {
-      // not listening yet
-    }
-    await new Promise((wake) => setTimeout(wake, 200));
-  }
-  stop();
-  throw new Error(`vite preview did not answer at ${url} within 30 s:\n${output}`);
 }

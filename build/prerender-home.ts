@@ -18,6 +18,8 @@ export function prerenderHome(): Plugin {
       const context = { pages: null } as unknown as BuildContext;
       const markup = collectResultSync(render(new MainPage().build(context)))
         .replace(/<!--\/?lit-[^>]*-->|<\?>/g, "")
+        // The closed drawer draws nothing, and would only wake up without its page stack.
+        .replace(/<tk-drawer\b[^>]*>\s*<\/tk-drawer>/g, "")
         // The server writes property bindings as attributes; a false boolean must be no attribute.
         .replace(/ (checked|disabled)="false"/g, "")
         .replace(/ (checked|disabled)="true"/g, " $1")

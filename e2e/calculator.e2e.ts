@@ -130,3 +130,23 @@ test("a picture that fails to load moves nothing", async ({ app: { page } }) => 
   await expect(result(page)).toHaveText("0.00");
   expect(await total(page).boundingBox()).toEqual(before);
 });
+
+test("what is typed and chosen before the script arrives is kept", async ({ page }) => {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route("**/assets/index-*.js", async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto("./", { waitUntil: "commit" });
+  await radio(page, "Pounds").tap();
+  await total(page).tap();
+  await page.keyboard.type("1543.24");
+  release();
+  await expect(page.locator("tk-navigator")).toBeAttached();
+  await expect(total(page)).toBeFocused();
+  await expect(total(page)).toHaveValue("1543.24");
+  await expect(radio(page, "Pounds")).toBeChecked();
+  await bodyweight(page).fill("182.98");
+  await expect(result(page)).toHaveText("96.900 Points");
+});

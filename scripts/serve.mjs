@@ -1,10 +1,10 @@
-// Serves the production build on localhost: the same files and cache rules a real host should
-// use. Hashed assets are immutable; the page and the service worker must be revalidated on every
-// start, or an installed app would never see its new version.
-import { createReadStream } from "node:fs";
-import { stat } from "node:fs/promises";
+// Serves a production build on localhost with the headers a real host should copy: compressed
+// text, immutable hashed assets, and the page and service worker revalidated on every start, or
+// an installed app would never see its new version.
+import { readFile, stat } from "node:fs/promises";
 import { createServer } from "node:http";
 import { extname, join, normalize, resolve, sep } from "node:path";
+import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 
 const TYPES = {
   ".html": "text/html; charset=utf-8",
@@ -18,8 +18,33 @@ const TYPES = {
   ".ico": "image/x-icon",
   ".txt": "text/plain; charset=utf-8",
 };
+const COMPRESSIBLE = new Set([".html", ".js", ".css", ".json", ".webmanifest", ".svg", ".txt"]);
 
-/** Starts serving `dir`; resolves with the server once it listens. */
+/** The body to send for `file`, compressed once per version of the file and kept. */
+const encoded = new Map();
+async function body(file, mtimeMs, encoding) {
+  const key = `${file}\n${mtimeMs}\n${encoding}`;
+  let bytes = encoded.get(key);
+  if (!bytes) {
+    const raw = await readFile(file);
+    bytes =
+      encoding === "br"
+        ? brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } })
+        : encoding === "gzip"
+          ? gzipSync(raw, { level: 9 })
+          : raw;
+    encoded.set(key, bytes);
+  }
+  return bytes;
+}
+
+function encodingFor(request, type) {
+  if (!COMPRESSIBLE.has(type)) return "identity";
+  const accepted = String(request.headers["accept-encoding"] ?? "");
+  return /\bbr\b/.test(accepted) ? "br" : /\bgzip\b/.test(accepted) ? "gzip" : "identity";
+}
+
+/** Starts serving `dir` on localhost; resolves with the server once it listens. */
 export function serve(dir, port) {
   const root = resolve(dir);
   const server = createServer(async (request, response) => {
@@ -29,15 +54,19 @@ export function serve(dir, port) {
       if (file !== root && !file.startsWith(root + sep)) throw new Error("outside the build");
       if ((await stat(file)).isDirectory()) file = join(file, "index.html");
       const info = await stat(file);
+      const type = extname(file);
+      const encoding = encodingFor(request, type);
+      const bytes = await body(file, info.mtimeMs, encoding);
       const immutable = file.startsWith(join(root, "assets") + sep);
       response.writeHead(200, {
-        "Content-Type": TYPES[extname(file)] ?? "application/octet-stream",
-        "Content-Length": info.size,
+        "Content-Type": TYPES[type] ?? "application/octet-stream",
+        "Content-Length": bytes.length,
+        ...(encoding === "identity" ? {} : { "Content-Encoding": encoding }),
+        Vary: "Accept-Encoding",
         "Cache-Control": immutable ? "public, max-age=31536000, immutable" : "no-cache",
         "X-Content-Type-Options": "nosniff",
       });
-      if (request.method === "HEAD") response.end();
-      else createReadStream(file).pipe(response);
+      response.end(request.method === "HEAD" ? undefined : bytes);
     } catch {
       response.writeHead(404, { "Content-Type": "text/plain; charset=utf-8" });
       response.end("Not found");

@@ -1,10 +1,11 @@
 import { html } from "lit/html.js";
 import "./pages/home/main-page-state.ts";
-import { runApp } from "./toolkit/run-app.ts";
+import { afterFirstPaint, runApp } from "./toolkit/run-app.ts";
 import "./styles.css";
 
 /** The entry: the frame's settings, handed to the toolkit, which shows the calculator. */
 export async function main(): Promise<void> {
+  await afterFirstPaint();
   const root = document.getElementById("app");
   if (!root) return;
   runApp(

@@ -7,6 +7,7 @@ import { render, type TemplateResult } from "lit/html.js";
  */
 export abstract class TkElement extends HTMLElement {
   private pending = false;
+  private rendered = false;
 
   requestUpdate(): void {
     if (this.pending) return;
@@ -19,12 +20,15 @@ export abstract class TkElement extends HTMLElement {
 
   /** Renders now; `updated` follows, with the DOM in place. */
   update(): void {
+    this.rendered = true;
     render(this.render(), this, { host: this });
     this.updated();
   }
 
+  /** The first render is immediate, so a screen is whole the moment it joins the page. */
   connectedCallback(): void {
-    this.requestUpdate();
+    if (this.rendered) this.requestUpdate();
+    else this.update();
   }
 
   disconnectedCallback(): void {}

@@ -67,14 +67,14 @@ export class TkDrawer extends TkElement {
 
   private sync(): void {
     const dialog = this.dialog;
-    if (!dialog) return;
-    const open = this.pages.has(DRAWER_ROUTE.name);
+    if (!dialog || !this.stack) return;
+    const open = this.stack.has(DRAWER_ROUTE.name);
     if (open && !dialog.open) dialog.showModal();
     else if (!open && dialog.open) dialog.close();
   }
 
   private get isTop(): boolean {
-    return this.pages.top === DRAWER_ROUTE;
+    return this.stack?.top === DRAWER_ROUTE;
   }
 
   /** Escape, or the system back on platforms that route it to the open dialog. */
@@ -98,7 +98,7 @@ export class TkDrawer extends TkElement {
 
   private readonly onTouchStart = (event: TouchEvent): void => {
     const touch = event.touches[0];
-    if (!touch || event.touches.length !== 1) {
+    if (!touch || event.touches.length !== 1 || !this.stack) {
       this.swipeStart = null;
       return;
     }
