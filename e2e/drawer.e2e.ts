@@ -139,3 +139,22 @@ test("a reload on About, and travel into the entries left before it, start fresh
   await page.goBack();
   await expect(drawer(page)).toBeHidden();
 });
+
+test("a dialog the platform closes on its own takes the stack with it", async ({
+  app: { page },
+}) => {
+  // Android's back gesture closes a modal dialog directly, without a history step.
+  const closeTop = () =>
+    page.evaluate(() => [...document.querySelectorAll("dialog[open]")].at(-1)?.close());
+  await button(page, "Open navigation menu").tap();
+  await drawer(page).getByRole("button", { name: "About" }).tap();
+  await expect(button(page, "Back")).toBeVisible();
+  await closeTop();
+  await expect(button(page, "Back")).toBeHidden();
+  await expect(drawer(page)).toBeVisible();
+  await closeTop();
+  await expect(drawer(page)).toBeHidden();
+  await expect.poll(() => page.evaluate(() => history.state.path)).toEqual([]);
+  await button(page, "Open navigation menu").tap();
+  await expect(drawer(page)).toBeVisible();
+});

@@ -50,6 +50,7 @@ export class TkDrawer extends TkElement {
       class="tk-drawer"
       aria-label=${this.label}
       @cancel=${this.onCancel}
+      @close=${this.onClose}
       @click=${this.onClick}
       @keydown=${(event: KeyboardEvent) => keepFocusInside(event.currentTarget as HTMLDialogElement, event)}
     >
@@ -80,6 +81,14 @@ export class TkDrawer extends TkElement {
   /** Escape, or the system back on platforms that route it to the open dialog. */
   private readonly onCancel = (event: Event): void => {
     event.preventDefault();
+    if (this.isTop) this.pages.pop();
+  };
+
+  /**
+   * The platform closed the dialog itself (Android's back gesture does, through its close
+   * watcher, without touching history): take the stack and history along.
+   */
+  private readonly onClose = (): void => {
     if (this.isTop) this.pages.pop();
   };
 

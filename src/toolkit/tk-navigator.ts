@@ -34,6 +34,7 @@ export class TkNavigator extends TkElement {
         html`<dialog
           class="tk-page"
           @cancel=${(e: Event) => this.onCancel(e, route)}
+          @close=${() => this.onClose(route)}
           @keydown=${(e: KeyboardEvent) => keepFocusInside(e.currentTarget as HTMLDialogElement, e)}
         >
           ${route.render?.(this.context.pages)}
@@ -45,6 +46,11 @@ export class TkNavigator extends TkElement {
     for (const dialog of this.querySelectorAll<HTMLDialogElement>(":scope > dialog.tk-page")) {
       if (!dialog.open) dialog.showModal();
     }
+  }
+
+  /** Closed by the platform rather than by a pop (Android's back gesture): pop to match. */
+  private onClose(route: Route): void {
+    if (this.context.pages.top === route) this.context.pages.pop();
   }
 
   private onCancel(event: Event, route: Route): void {
