@@ -32,14 +32,14 @@ export function drawerView(page: MainPage, context: BuildContext): TemplateResul
           page.clearInputs();
           context.pages.pop();
         })}
+        <hr class="drawer-divider" />
       </li>
-      <li role="separator" class="drawer-divider"></li>
       <li>
         ${entry("images/about.png", "About", () => {
           page.clearInputs();
           context.pages.push(ABOUT_ROUTE);
         })}
+        <hr class="drawer-divider" />
       </li>
-      <li role="separator" class="drawer-divider"></li>
     </ul>`;
 }
