@@ -20,7 +20,7 @@ async function used({ page }: AppPage): Promise<void> {
   await expect(result(page)).toHaveText("80.834 Points");
 }
 
-const history = (app: AppPage) => app.page.getByRole("region", { name: "History" });
+const historyBlock = (app: AppPage) => app.page.getByRole("region", { name: "History" });
 
 test("opens from the title bar, and Calculator clears the inputs and closes it", async ({
   app,
@@ -36,7 +36,7 @@ test("opens from the title bar, and Calculator clears the inputs and closes it",
   await expect(total(page)).toHaveValue("");
   await expect(bodyweight(page)).toHaveValue("");
   await expect(result(page)).toHaveText("0.00");
-  await expect(history(app)).toContainText("80.834 Points");
+  await expect(historyBlock(app)).toContainText("80.834 Points");
   await expect(radio(page, "Equipped")).toBeChecked();
 });
 
@@ -109,7 +109,7 @@ test("About and back leaves the drawer open with empty inputs; a second back clo
   await page.goBack();
   await expect(drawer(page)).toBeHidden();
   await expect(result(page)).toHaveText("0.00");
-  await expect(history(app)).toContainText("80.834 Points");
+  await expect(historyBlock(app)).toContainText("80.834 Points");
 
   // Forward again walks the same stack.
   await page.goForward();
@@ -145,7 +145,9 @@ test("a dialog the platform closes on its own takes the stack with it", async ({
 }) => {
   // Android's back gesture closes a modal dialog directly, without a history step.
   const closeTop = () =>
-    page.evaluate(() => [...document.querySelectorAll("dialog[open]")].at(-1)?.close());
+    page.evaluate(() =>
+      [...document.querySelectorAll<HTMLDialogElement>("dialog[open]")].at(-1)?.close(),
+    );
   await button(page, "Open navigation menu").tap();
   await drawer(page).getByRole("button", { name: "About" }).tap();
   await expect(button(page, "Back")).toBeVisible();

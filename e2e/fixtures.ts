@@ -7,7 +7,7 @@ export interface AppPage {
 }
 
 /**
- * A fresh app on the phone viewport. Requests that would leave localhost are aborted, and any
+ * A fresh app on the phone viewport, once the script has taken over. Requests that would leave localhost are aborted, and any
  * uncaught page error fails the test that caused it.
  */
 export const test = base.extend<{ app: AppPage }>({
@@ -18,6 +18,7 @@ export const test = base.extend<{ app: AppPage }>({
     page.on("pageerror", (error) => errors.push(error.message));
     page.on("console", (message) => logs.push(message.text()));
     await page.goto("./");
+    await live(page);
     await expect(page.getByRole("status")).toHaveText("0.00");
     await use({ page, logs });
     expect(errors, "uncaught page errors").toEqual([]);
@@ -51,3 +52,11 @@ export async function swipe(
 }
 
 export const drawer = (page: Page) => page.getByRole("dialog", { name: "Navigation menu" });
+
+/**
+ * Resolves once the script has taken over from the prerendered first screen, which looks the same
+ * but opens nothing and scores nothing.
+ */
+export async function live(page: Page): Promise<void> {
+  await expect(page.locator("tk-navigator")).toBeAttached();
+}

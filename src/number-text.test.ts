@@ -44,8 +44,10 @@ describe("parseNumber", () => {
     );
   });
 
-  it("reads a megabyte of digits", () => {
+  it("reads a megabyte of digits, and rejects a long number with a stray letter at once", () => {
     expect(parseNumber("9".repeat(1 << 20))).toBe(Infinity);
+    expect(parseNumber(`${"9".repeat(100_000)}x`)).toBeNull();
+    expect(parseNumber(`${"9".repeat(100_000)}.${"9".repeat(100_000)}e`)).toBeNull();
   });
 });
 

@@ -3,7 +3,9 @@
 // character. Number() and parseFloat are not the reader: they accept "", "12abc" (parseFloat),
 // "0b1" and reject "-0x1F".
 
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+// One way to match any text: an optional part after a required one, never two optional runs of
+// digits side by side, which backtrack quadratically over a long pasted number.
+const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 const WORD = /^([+-]?)(Infinity|NaN)$/;
 const HEX = /^([+-]?)0[xX]([0-9a-fA-F]+)$/;
 

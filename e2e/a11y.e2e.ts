@@ -1,0 +1,80 @@
+import AxeBuilder from "@axe-core/playwright";
+import type { Page } from "@playwright/test";
+import { bodyweight, button, drawer, expect, test, total, type AppPage } from "./fixtures.ts";
+
+/**
+ * What the app's fixed colours and empty document title make unavoidable, by rule and element.
+ * Everything else axe reports fails, so a new fault cannot hide behind a disabled rule.
+ */
+const DICTATED: readonly { rule: string; selector: string }[] = [
+  // The frame names the app with an empty title.
+  { rule: "document-title", selector: "html" },
+  // Dark red on salmon, the Clear history button's fixed colours.
+  { rule: "color-contrast", selector: ".calc-clear" },
+  // The About captions, white at 70% on the page's grey.
+  { rule: "color-contrast", selector: "about-page .about-link" },
+];
+
+/** axe's findings on the page as it is now, less the dictated ones, one readable line each. */
+async function undictated(page: Page): Promise<string[]> {
+  // Contrast measured halfway through a slide or a fade is neither state's.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== "running"),
+  );
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const found = violations.flatMap(({ id, nodes }) =>
+    nodes.map(({ target, failureSummary }) => ({
+      rule: id,
+      target: target.map(String),
+      summary: failureSummary ?? "",
+    })),
+  );
+  const excused = await page.evaluate(
+    ([found, dictated]) =>
+      found.map(({ rule, target }) => {
+        // A target of more than one selector lies in a frame or shadow root: never dictated here.
+        const [selector, ...beyond] = target;
+        const element = selector && !beyond.length ? document.querySelector(selector) : null;
+        return dictated.some((d) => d.rule === rule && element?.matches(d.selector));
+      }),
+    [found, DICTATED] as const,
+  );
+  return found
+    .filter((_, i) => !excused[i])
+    .map(({ rule, target, summary }) => `${rule} at ${target.join(" ")}: ${summary}`);
+}
+
+const STATES: readonly [name: string, reach: (app: AppPage) => Promise<void>][] = [
+  ["the calculator as it opens", async () => {}],
+  [
+    "the calculator with texts and a recorded result",
+    async ({ page }) => {
+      await total(page).fill("700");
+      await bodyweight(page).fill("83");
+      await button(page, "Calculate.").tap();
+      await expect(page.getByRole("region", { name: "History" })).toBeVisible();
+    },
+  ],
+  [
+    "the open drawer",
+    async ({ page }) => {
+      await button(page, "Open navigation menu").tap();
+      await expect(drawer(page)).toBeVisible();
+    },
+  ],
+  [
+    "the About page",
+    async ({ page }) => {
+      await button(page, "Open navigation menu").tap();
+      await drawer(page).getByRole("button", { name: "About" }).tap();
+      await expect(page.getByRole("img", { name: "Orvan Zemko" })).toBeVisible();
+    },
+  ],
+];
+
+for (const [name, reach] of STATES) {
+  test(`axe finds nothing beyond the dictated exceptions on ${name}`, async ({ app }) => {
+    await reach(app);
+    expect(await undictated(app.page)).toEqual([]);
+  });
+}
