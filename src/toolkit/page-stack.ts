@@ -2,7 +2,8 @@ import type { TemplateResult } from "lit/html.js";
 
 /**
  * Something pushed above the home screen. An overlay (the drawer) is drawn by the screen that
- * owns it; a page is drawn full-screen by the navigator, from `render`, after `load` resolves.
+ * owns it; a page is drawn full-screen by the navigator from `render`, while `load` brings in the
+ * module that defines what it renders.
  */
 export interface Route {
   readonly name: string;

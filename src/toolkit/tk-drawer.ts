@@ -1,8 +1,8 @@
 import { html, type TemplateResult } from "lit/html.js";
 import { TkElement } from "./element.ts";
 import { DRAWER_ROUTE } from "./drawer-route.ts";
-import { keepFocusInside } from "./focus-trap.ts";
 import type { PageStack } from "./page-stack.ts";
+import { stackDialogEvents } from "./stack-dialog.ts";
 
 /** How far from the leading edge a swipe may start to open the drawer, in CSS pixels. */
 const EDGE = 20;
@@ -46,13 +46,14 @@ export class TkDrawer extends TkElement {
   }
 
   protected override render(): TemplateResult {
+    const events = this.stack ? stackDialogEvents(this.stack, DRAWER_ROUTE) : null;
     return html`<dialog
       class="tk-drawer"
       aria-label=${this.label}
-      @cancel=${this.onCancel}
-      @close=${this.onClose}
+      @cancel=${events?.cancel}
+      @close=${events?.close}
+      @keydown=${events?.keydown}
       @click=${this.onClick}
-      @keydown=${(event: KeyboardEvent) => keepFocusInside(event.currentTarget as HTMLDialogElement, event)}
     >
       <nav class="tk-drawer__panel">${this.content}</nav>
     </dialog>`;
@@ -77,20 +78,6 @@ export class TkDrawer extends TkElement {
   private get isTop(): boolean {
     return this.stack?.top === DRAWER_ROUTE;
   }
-
-  /** Escape, or the system back on platforms that route it to the open dialog. */
-  private readonly onCancel = (event: Event): void => {
-    event.preventDefault();
-    if (this.isTop) this.pages.pop();
-  };
-
-  /**
-   * The platform closed the dialog itself (Android's back gesture does, through its close
-   * watcher, without touching history): take the stack and history along.
-   */
-  private readonly onClose = (): void => {
-    if (this.isTop) this.pages.pop();
-  };
 
   /** A tap on the scrim lands on the dialog itself, outside its panel. */
   private readonly onClick = (event: MouseEvent): void => {

@@ -1,8 +1,7 @@
 import { html, type TemplateResult } from "lit/html.js";
 import { TkElement } from "./element.ts";
 import type { BuildContext } from "./build-context.ts";
-import { keepFocusInside } from "./focus-trap.ts";
-import type { Route } from "./page-stack.ts";
+import { stackDialogEvents } from "./stack-dialog.ts";
 
 /**
  * The app frame's page stack on screen: the home screen always, and each pushed page above it as
@@ -24,38 +23,27 @@ export class TkNavigator extends TkElement {
   }
 
   protected override render(): TemplateResult {
-    const pages = this.context.pages.entries
-      .map((route, depth) => ({ route, depth }))
-      .filter(({ route }) => route.kind === "page");
-    for (const { route } of pages) void route.load?.();
+    const pages = this.context.pages.entries.filter((route) => route.kind === "page");
+    // The element upgrades when its module arrives; asking again costs nothing once loaded.
+    for (const route of pages) void route.load?.();
     return html`${this.home(this.context)}
-    ${pages.map(
-      ({ route }) =>
-        html`<dialog
-          class="tk-page"
-          @cancel=${(e: Event) => this.onCancel(e, route)}
-          @close=${() => this.onClose(route)}
-          @keydown=${(e: KeyboardEvent) => keepFocusInside(e.currentTarget as HTMLDialogElement, e)}
-        >
-          ${route.render?.(this.context.pages)}
-        </dialog>`,
-    )}`;
+    ${pages.map((route) => {
+      const events = stackDialogEvents(this.context.pages, route);
+      return html`<dialog
+        class="tk-page"
+        @cancel=${events.cancel}
+        @close=${events.close}
+        @keydown=${events.keydown}
+      >
+        ${route.render?.(this.context.pages)}
+      </dialog>`;
+    })}`;
   }
 
   protected override updated(): void {
     for (const dialog of this.querySelectorAll<HTMLDialogElement>(":scope > dialog.tk-page")) {
       if (!dialog.open) dialog.showModal();
     }
-  }
-
-  /** Closed by the platform rather than by a pop (Android's back gesture): pop to match. */
-  private onClose(route: Route): void {
-    if (this.context.pages.top === route) this.context.pages.pop();
-  }
-
-  private onCancel(event: Event, route: Route): void {
-    event.preventDefault();
-    if (this.context.pages.top === route) this.context.pages.pop();
   }
 }
 
