@@ -5,6 +5,7 @@ import {
   expect,
   radio,
   result,
+  settled,
   swipe,
   test,
   total,
@@ -64,6 +65,7 @@ test("closes with back, Escape and a tap on the scrim, one stack entry each", as
   ]) {
     await button(page, "Open navigation menu").tap();
     await expect(drawer(page)).toBeVisible();
+    await settled(page);
     await close();
     await expect(drawer(page)).toBeHidden();
     await expect(button(page, "Open navigation menu")).toBeEnabled();
@@ -79,6 +81,7 @@ test("keeps focus inside while open, with the page beneath inert", async ({ app:
     expect(await page.evaluate(() => !!document.activeElement?.closest("dialog"))).toBe(true);
   }
   await expect(total(page)).not.toBeFocused();
+  await settled(page);
   expect(
     await page.evaluate(() => document.elementFromPoint(380, 300)?.closest("dialog")),
   ).toBeTruthy();
@@ -118,27 +121,40 @@ test("About and back leaves the drawer open with empty inputs; a second back clo
   await expect(back).toBeVisible();
 });
 
-test("a reload on About, and travel into the entries left before it, start fresh", async ({
-  app: { page },
-}) => {
-  await total(page).fill("700");
-  await button(page, "Open navigation menu").tap();
-  await drawer(page).getByRole("button", { name: "About" }).tap();
-  await expect(button(page, "Back")).toBeVisible();
+const RELOADS: readonly [where: string, depth: number][] = [
+  ["on the drawer", 1],
+  ["on About", 2],
+];
 
-  await page.reload();
-  await expect(result(page)).toHaveText("0.00");
-  await expect(button(page, "Back")).toHaveCount(0);
-  await expect(drawer(page)).toBeHidden();
+for (const [where, depth] of RELOADS) {
+  test(`a reload ${where} starts fresh, and the first back then leaves the app`, async ({
+    app: { page },
+  }) => {
+    await total(page).fill("700");
+    await button(page, "Open navigation menu").tap();
+    if (depth > 1) {
+      await drawer(page).getByRole("button", { name: "About" }).tap();
+      await expect(button(page, "Back")).toBeVisible();
+    }
 
-  await page.goBack();
-  await expect(drawer(page)).toBeHidden();
-  await expect(button(page, "Open navigation menu")).toBeVisible();
-  await button(page, "Open navigation menu").tap();
-  await expect(drawer(page)).toBeVisible();
-  await page.goBack();
-  await expect(drawer(page)).toBeHidden();
-});
+    await page.reload();
+    await expect(result(page)).toHaveText("0.00");
+    await expect(total(page)).toHaveValue("");
+    await expect(button(page, "Back")).toHaveCount(0);
+    await expect(drawer(page)).toBeHidden();
+    // The earlier run's entries are stepped over, not left as presses that do nothing.
+    await expect.poll(() => page.evaluate(() => history.state?.path)).toEqual([]);
+
+    // The app still navigates as before the reload.
+    await button(page, "Open navigation menu").tap();
+    await expect(drawer(page)).toBeVisible();
+    await page.goBack();
+    await expect(drawer(page)).toBeHidden();
+
+    await page.goBack();
+    await expect(page).toHaveURL("about:blank");
+  });
+}
 
 test("a dialog the platform closes on its own takes the stack with it", async ({
   app: { page },

@@ -54,6 +54,14 @@ export async function swipe(
 export const drawer = (page: Page) => page.getByRole("dialog", { name: "Navigation menu" });
 
 /**
+ * Resolves once a screen that has just appeared takes taps: until then a raw tap at a point (one
+ * that does not wait for its target as a locator's tap does) is taken for a stray one.
+ */
+export async function settled(page: Page): Promise<void> {
+  await expect(page.locator("html")).not.toHaveAttribute("data-tk-settling");
+}
+
+/**
  * Resolves once the script has taken over from the prerendered first screen, which looks the same
  * but opens nothing and scores nothing.
  */

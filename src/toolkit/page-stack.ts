@@ -8,8 +8,11 @@ import type { TemplateResult } from "lit/html.js";
 export interface Route {
   readonly name: string;
   readonly kind: "overlay" | "page";
+  /** What a screen reader announces the page as, even where its title bar shows no title. */
+  readonly label?: string;
   load?(): Promise<unknown>;
-  render?(pages: PageStack): TemplateResult;
+  /** Draws the page; the navigator passes the app's whole build context. */
+  render?(context: { readonly pages: PageStack }): TemplateResult;
 }
 
 interface HistoryEntry {
@@ -21,17 +24,32 @@ interface HistoryEntry {
  * The app's one stack of routes above the home screen, mirrored entry for entry in the browser's
  * history, so the system back gesture, the browser's back button and our own back arrows are
  * the same action. Entries written before a reload belong to another run: landing on one starts
- * afresh on the home screen rather than guessing at a stack that no longer exists.
+ * afresh on the home screen rather than guessing at a stack that no longer exists. A reload above
+ * the home screen first steps back over that run's own entries, so the first back after it
+ * leaves the app instead of landing, invisibly, on them.
  */
 export class PageStack {
   private readonly run = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
   private routes: Route[] = [];
   private readonly seen = new Map<string, Route>();
   private readonly listeners = new Set<() => void>();
+  /** Set while stepping back over an earlier run's entries; the stack is home meanwhile. */
+  private rewinding = false;
 
   constructor(private readonly history: History = window.history) {
-    history.replaceState(this.entry(), "");
     window.addEventListener("popstate", (event) => this.follow(event.state));
+    const earlier = history.state as Partial<HistoryEntry> | null;
+    const depth = Array.isArray(earlier?.path) ? earlier.path.length : 0;
+    if (earlier?.app && depth > 0 && history.length > depth) {
+      this.rewinding = true;
+      history.go(-depth);
+      // Should the browser not take the step (it answers with popstate when it does), stay here.
+      setTimeout(() => {
+        if (this.rewinding) this.follow(null);
+      }, 1000);
+    } else {
+      history.replaceState(this.entry(), "");
+    }
   }
 
   get top(): Route | undefined {
@@ -47,6 +65,8 @@ export class PageStack {
   }
 
   push(route: Route): void {
+    // Pushed now, it would land among the entries being stepped over and vanish with them.
+    if (this.rewinding) return;
     this.seen.set(route.name, route);
     this.routes = [...this.routes, route];
     this.history.pushState(this.entry(), "");
@@ -67,6 +87,7 @@ export class PageStack {
   }
 
   private follow(state: unknown): void {
+    this.rewinding = false;
     const entry = state as Partial<HistoryEntry> | null;
     if (entry?.app !== this.run || !Array.isArray(entry.path)) {
       this.routes = [];

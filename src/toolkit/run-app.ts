@@ -1,7 +1,9 @@
 import type { TemplateResult } from "lit/html.js";
+import { Announcer } from "./announcer.ts";
 import type { BuildContext } from "./build-context.ts";
 import { captureHandover, replayHandover } from "./handover.ts";
 import { PageStack } from "./page-stack.ts";
+import { guardTaps } from "./tap-guard.ts";
 import { TkNavigator } from "./tk-navigator.ts";
 
 export interface AppSettings {
@@ -21,7 +23,9 @@ export function runApp({ title, lang, home }: AppSettings, root: HTMLElement): v
   document.documentElement.lang = lang;
   const handover = captureHandover(root);
   const navigator = new TkNavigator();
-  navigator.context = { pages: new PageStack() };
+  const pages = new PageStack();
+  guardTaps(pages);
+  navigator.context = { pages, announcer: new Announcer() };
   navigator.home = home;
   root.replaceChildren(navigator);
   replayHandover(root, handover);

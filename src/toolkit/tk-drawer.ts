@@ -4,14 +4,14 @@ import { DRAWER_ROUTE } from "./drawer-route.ts";
 import type { PageStack } from "./page-stack.ts";
 import { stackDialogEvents } from "./stack-dialog.ts";
 
-/** How far from the leading edge a swipe may start to open the drawer, in CSS pixels. */
-const EDGE = 20;
 /** How far a finger must travel, mostly sideways, to count as a swipe. */
 const TRAVEL = 48;
 
 /**
  * The side drawer: a modal dialog that follows the page stack. Being modal, it takes focus, keeps
- * it, and makes the screen beneath inert; the platform draws the scrim as its backdrop.
+ * it, and makes the screen beneath inert; the platform draws the scrim as its backdrop. It opens
+ * with a swipe that starts on a thin strip along the leading edge: only there, and on the open
+ * drawer, is a sideways swipe taken from the browser, so pinch-zoom and panning work elsewhere.
  */
 export class TkDrawer extends TkElement {
   label = "";
@@ -47,16 +47,17 @@ export class TkDrawer extends TkElement {
 
   protected override render(): TemplateResult {
     const events = this.stack ? stackDialogEvents(this.stack, DRAWER_ROUTE) : null;
-    return html`<dialog
-      class="tk-drawer"
-      aria-label=${this.label}
-      @cancel=${events?.cancel}
-      @close=${events?.close}
-      @keydown=${events?.keydown}
-      @click=${this.onClick}
-    >
-      <nav class="tk-drawer__panel">${this.content}</nav>
-    </dialog>`;
+    return html`<div class="tk-drawer-edge" aria-hidden="true"></div>
+      <dialog
+        class="tk-drawer"
+        aria-label=${this.label}
+        @cancel=${events?.cancel}
+        @close=${events?.close}
+        @keydown=${events?.keydown}
+        @click=${this.onClick}
+      >
+        <nav class="tk-drawer__panel">${this.content}</nav>
+      </dialog>`;
   }
 
   protected override updated(): void {
@@ -99,7 +100,8 @@ export class TkDrawer extends TkElement {
       return;
     }
     const home = this.pages.entries.length === 0;
-    if (home && touch.clientX <= EDGE) {
+    const onEdge = event.target instanceof Element && event.target.matches(".tk-drawer-edge");
+    if (home && onEdge) {
       this.swipeStart = { x: touch.clientX, y: touch.clientY, opening: true };
     } else if (this.isTop) {
       this.swipeStart = { x: touch.clientX, y: touch.clientY, opening: false };

@@ -1,29 +1,54 @@
 import { html, type TemplateResult } from "lit/html.js";
 import { TkElement } from "./element.ts";
 import type { BuildContext } from "./build-context.ts";
+import type { Route } from "./page-stack.ts";
 import { stackDialogEvents } from "./stack-dialog.ts";
 
 /**
  * The app frame's page stack on screen: the home screen always, and each pushed page above it as
  * a modal dialog, so a page covers an open drawer and leaves it open beneath for the way back.
+ * Coming back from a page puts focus where it was when the page opened: the drawer entry that
+ * opened it, for one.
  */
 export class TkNavigator extends TkElement {
   home!: (context: BuildContext) => TemplateResult;
   context!: BuildContext;
   private unsubscribe: (() => void) | null = null;
+  private shown: Route[] = [];
+  private readonly openers = new Map<Route, Element | null>();
+  /** The control being pressed right now, if any: WebKit does not focus a button on a tap. */
+  private pressed: Element | null = null;
 
   override connectedCallback(): void {
-    this.unsubscribe = this.context.pages.onChange(() => this.requestUpdate());
+    this.unsubscribe = this.context.pages.onChange(() => {
+      for (const route of this.pages) {
+        if (!this.openers.has(route))
+          this.openers.set(route, this.pressed ?? document.activeElement);
+      }
+      this.requestUpdate();
+    });
+    this.addEventListener("click", this.onPress, { capture: true });
     super.connectedCallback();
   }
 
   override disconnectedCallback(): void {
     this.unsubscribe?.();
     this.unsubscribe = null;
+    this.removeEventListener("click", this.onPress, { capture: true });
+  }
+
+  private readonly onPress = (event: Event): void => {
+    this.pressed = event.target instanceof Element ? event.target.closest("button, a") : null;
+    // Not a microtask: those run between the listeners of one click, before the control's own.
+    setTimeout(() => (this.pressed = null));
+  };
+
+  private get pages(): Route[] {
+    return this.context.pages.entries.filter((route) => route.kind === "page");
   }
 
   protected override render(): TemplateResult {
-    const pages = this.context.pages.entries.filter((route) => route.kind === "page");
+    const pages = this.pages;
     // The element upgrades when its module arrives; asking again costs nothing once loaded.
     for (const route of pages) void route.load?.();
     return html`${this.home(this.context)}
@@ -31,16 +56,26 @@ export class TkNavigator extends TkElement {
       const events = stackDialogEvents(this.context.pages, route);
       return html`<dialog
         class="tk-page"
+        aria-label=${route.label ?? route.name}
         @cancel=${events.cancel}
         @close=${events.close}
         @keydown=${events.keydown}
       >
-        ${route.render?.(this.context.pages)}
+        ${route.render?.(this.context)}
       </dialog>`;
     })}`;
   }
 
   protected override updated(): void {
+    const pages = this.pages;
+    // Top down, so that when several pages go at once focus ends where the lowest one began.
+    for (const route of [...this.shown].reverse()) {
+      if (pages.includes(route)) continue;
+      const opener = this.openers.get(route);
+      this.openers.delete(route);
+      if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+    }
+    this.shown = pages;
     for (const dialog of this.querySelectorAll<HTMLDialogElement>(":scope > dialog.tk-page")) {
       if (!dialog.open) dialog.showModal();
     }

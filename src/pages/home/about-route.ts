@@ -5,6 +5,7 @@ import type { Route } from "../../toolkit/page-stack.ts";
 export const ABOUT_ROUTE: Route = {
   name: "about",
   kind: "page",
+  label: "About",
   load: () => import("../about/about-page.ts"),
-  render: (pages) => html`<about-page .context=${{ pages }}></about-page>`,
+  render: (context) => html`<about-page .context=${context}></about-page>`,
 };

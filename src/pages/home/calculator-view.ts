@@ -9,7 +9,10 @@ import { textField } from "../../toolkit/widgets/text-field.ts";
 import { iconButton, titleBar } from "../../toolkit/widgets/title-bar.ts";
 import type { MainPage } from "./calculator.ts";
 
-/** The calculator screen, drawn anew from the state at every rebuild. */
+/**
+ * The calculator screen, drawn anew from the state at every rebuild. The result line is not a
+ * live region itself: its screen reads the score out once typing pauses, not at every key.
+ */
 export function calculatorView(page: MainPage, context: BuildContext): TemplateResult {
   const onEdit = (text: string): void => page._handleCurrencyAmountChange(text);
   return html`${titleBar({
@@ -21,7 +24,7 @@ export function calculatorView(page: MainPage, context: BuildContext): TemplateR
       }),
     })}
     ${card(html`
-      <p class="calc-result" role="status">${page.resultLine()}</p>
+      <p class="calc-result" role="status" aria-live="off">${page.resultLine()}</p>
       ${
         page.historyHidden
           ? nothing
@@ -82,11 +85,21 @@ export function calculatorView(page: MainPage, context: BuildContext): TemplateR
         })}
       </div>
       <div class="calc-actions">
-        ${stadiumButton({ caption: "Calculate.", tone: "calc-go", onTap: () => page.calculate() })}
+        ${stadiumButton({
+          caption: "Calculate.",
+          tone: "calc-go",
+          onTap: () => {
+            page.calculate();
+            context.announcer.say(`History ${page.historyLine}`);
+          },
+        })}
         ${stadiumButton({
           caption: "Clear history.",
           tone: "calc-clear",
-          onTap: () => page.clearHistory(),
+          onTap: () => {
+            page.clearHistory();
+            context.announcer.say("History cleared");
+          },
         })}
       </div>
     `)}

@@ -11,7 +11,8 @@ export interface RadioRowOptions {
 
 /**
  * Two radios, each followed by its caption. The captions are plain text that does not react to
- * taps; they name their radio through aria-labelledby.
+ * taps; they name their radio through aria-labelledby and are hidden from screen readers as
+ * text, so that each is heard once.
  */
 export function radioRow({
   name,
@@ -33,7 +34,7 @@ export function radioRow({
           aria-labelledby="${id}-caption"
           @change=${() => onChanged(value)}
         />
-        <span class="tk-radio__caption" id="${id}-caption">${caption}</span>
+        <span class="tk-radio__caption" id="${id}-caption" aria-hidden="true">${caption}</span>
       </span>`;
     })}
   </div>`;

@@ -11,7 +11,11 @@ export interface TextFieldOptions {
   readonly onChanged: (text: string) => void;
 }
 
-/** A single-line field with a floating label, a hint while focused and a picture icon. */
+/**
+ * A single-line field with a floating label, a hint while focused and a picture icon. A screen
+ * reader hears the label once, as the field's name, and the hint once, as its description (the
+ * placeholder); the visible label is hidden from it so it is not read again as text.
+ */
 export function textField({
   id,
   holder,
@@ -36,12 +40,11 @@ export function textField({
         spellcheck="false"
         enterkeyhint="done"
         placeholder=${hint}
-        aria-describedby="${id}-hint"
+        aria-labelledby="${id}-label"
         .value=${holder.text}
         @input=${onInput}
       />
-      <label class="tk-field__label" for=${id}>${label}</label>
-      <span class="tk-visually-hidden" id="${id}-hint">${hint}</span>
+      <label class="tk-field__label" for=${id} id="${id}-label" aria-hidden="true">${label}</label>
     </div>
   </div>`;
 }

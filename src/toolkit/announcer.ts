@@ -1,0 +1,37 @@
+/**
+ * How long the lifter must pause before a changing value is read out: a fast typist's keys come
+ * a fifth of a second apart, and hearing every intermediate score would only bury the last one.
+ */
+export const QUIET_MS = 600;
+
+/**
+ * Says short messages to a screen reader through one polite live region, out of sight. The region
+ * exists from the start, as screen readers only follow regions they saw before the change.
+ */
+export class Announcer {
+  private readonly region: HTMLElement;
+  private pending: ReturnType<typeof setTimeout> | undefined;
+  private alternate = false;
+
+  constructor(parent: HTMLElement = document.body) {
+    this.region = document.createElement("div");
+    this.region.className = "tk-visually-hidden tk-announcer";
+    this.region.setAttribute("aria-live", "polite");
+    this.region.setAttribute("aria-atomic", "true");
+    parent.append(this.region);
+  }
+
+  /** Says `text` now, in place of anything still waiting to be said. */
+  say(text: string): void {
+    clearTimeout(this.pending);
+    // The same words twice are still two messages: a changed text node makes them news again.
+    this.alternate = !this.alternate;
+    this.region.textContent = this.alternate ? text : `${text}\u00a0`;
+  }
+
+  /** Says `text` once no newer value has come for `QUIET_MS`. */
+  sayWhenSettled(text: string): void {
+    clearTimeout(this.pending);
+    this.pending = setTimeout(() => this.say(text), QUIET_MS);
+  }
+}
