@@ -78,3 +78,55 @@ for (const [name, reach] of STATES) {
     expect(await undictated(app.page)).toEqual([]);
   });
 }
+
+test("a screen reader reads each field's name and hint once, and each radio caption once", async ({
+  app: { page },
+}) => {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = await cdp.send("Accessibility.getFullAXTree");
+  await cdp.detach();
+  const heard = (words: string) =>
+    nodes
+      .filter((n) => !n.ignored && n.role?.value !== "InlineTextBox")
+      .flatMap((n) => [
+        ...(n.name?.value === words ? [`${n.role?.value} name`] : []),
+        ...(n.description?.value === words ? [`${n.role?.value} description`] : []),
+      ]);
+  const WORDS: readonly (readonly [words: string, once: string])[] = [
+    ["Total", "textbox name"],
+    ["Weight lifted", "textbox description"],
+    ["Bodyweight", "textbox name"],
+    ["Weight", "textbox description"],
+    ...["Kilos", "Pounds", "Men", "Women", "Classic", "Equipped", "3-Lift", "Bench"].map(
+      (caption) => [caption, "radio name"] as const,
+    ),
+  ];
+  for (const [words, once] of WORDS) expect(heard(words), words).toEqual([once]);
+});
+
+test.describe("with reduced motion", () => {
+  test.use({ reducedMotion: "reduce" });
+
+  test("nothing slides, fades or floats", async ({ app: { page } }) => {
+    const moving = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll("*")].flatMap((el) =>
+          [null, "::backdrop"].flatMap((pseudo) => {
+            const style = getComputedStyle(el, pseudo);
+            const times = `${style.transitionDuration},${style.animationDuration}`;
+            return times.split(",").some((t) => parseFloat(t) > 0)
+              ? [`${el.localName}${pseudo ?? ""}.${el.className}`]
+              : [];
+          }),
+        ),
+      );
+    await total(page).focus();
+    expect(await moving()).toEqual([]);
+    await button(page, "Open navigation menu").tap();
+    await expect(drawer(page)).toBeVisible();
+    expect(await moving()).toEqual([]);
+    await drawer(page).getByRole("button", { name: "About" }).tap();
+    await expect(button(page, "Back")).toBeVisible();
+    expect(await moving()).toEqual([]);
+  });
+});

@@ -1,16 +1,9 @@
-import { button, drawer, expect, test } from "./fixtures.ts";
+import { button, catchLaunches, drawer, expect, test } from "./fixtures.ts";
 
 test("the contact buttons each hand one well-formed URI to the system, every tap", async ({
   app: { page },
 }) => {
-  // Catch what would leave the app at the platform boundary: nothing real is launched.
-  await page.evaluate(() => {
-    const launched: string[] = [];
-    Object.assign(window, { launched });
-    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-      launched.push(`${this.href} ${this.target} ${this.rel}`.trim());
-    };
-  });
+  const launched = await catchLaunches(page);
   await button(page, "Open navigation menu").tap();
   await drawer(page).getByRole("button", { name: "About" }).tap();
   await expect(button(page, "Back")).toBeVisible();
@@ -20,14 +13,12 @@ test("the contact buttons each hand one well-formed URI to the system, every tap
   await button(page, "Email: info@orvan-zemko.example").tap();
   await button(page, "Telephone: +1 555 0100").tap();
   await button(page, "Telephone: +1 555 0100").tap();
-  expect(await page.evaluate(() => (window as unknown as { launched: string[] }).launched)).toEqual(
-    [
-      "https://www.orvan-zemko.example/ _blank noopener noreferrer",
-      "mailto:info@orvan-zemko.example",
-      "tel:+15550100",
-      "tel:+15550100",
-    ],
-  );
+  expect(await launched()).toEqual([
+    "https://www.orvan-zemko.example/ _blank noopener noreferrer",
+    "mailto:info@orvan-zemko.example",
+    "tel:+15550100",
+    "tel:+15550100",
+  ]);
   await expect(button(page, "Back")).toBeVisible();
 });
 

@@ -150,3 +150,36 @@ test("what is typed and chosen before the script arrives is kept", async ({ page
   await bodyweight(page).fill("182.98");
   await expect(result(page)).toHaveText("96.900 Points");
 });
+
+test("a screen reader hears the score once typing pauses, and what Calculate and Clear history did", async ({
+  app: { page },
+}) => {
+  // Every message the polite live regions carry, in order.
+  await page.evaluate(() => {
+    const said: string[] = [];
+    Object.assign(window, { said });
+    const live = "[aria-live=polite], [aria-live=assertive], [role=status]:not([aria-live])";
+    const observer = new MutationObserver((records) => {
+      for (const { target } of records) {
+        const node = target instanceof Element ? target : target.parentElement;
+        const text = node?.closest(live)?.textContent?.trim();
+        if (text && said.at(-1) !== text) said.push(text);
+      }
+    });
+    const regions = document.querySelectorAll(live);
+    for (const region of regions)
+      observer.observe(region, { childList: true, characterData: true, subtree: true });
+  });
+  const said = () => page.evaluate(() => (window as unknown as { said: string[] }).said);
+
+  await total(page).fill("700");
+  // A quick typist: "0.000 Points" shows for a moment but is not worth saying.
+  await bodyweight(page).pressSequentially("83", { delay: 60 });
+  await expect(result(page)).toHaveText("96.899 Points");
+  await expect.poll(said).toEqual(["96.899 Points"]);
+
+  await button(page, "Calculate.").tap();
+  await expect.poll(said).toEqual(["96.899 Points", "History 96.899 Points"]);
+  await button(page, "Clear history.").tap();
+  await expect.poll(said).toEqual(["96.899 Points", "History 96.899 Points", "History cleared"]);
+});

@@ -33,16 +33,17 @@ export const bodyweight = (page: Page) => page.getByRole("textbox", { name: "Bod
 export const radio = (page: Page, name: string) => page.getByRole("radio", { name, exact: true });
 export const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
 
-/** A one-finger swipe through CDP: Playwright's touchscreen only taps. */
-export async function swipe(
-  page: Page,
-  from: { x: number; y: number },
-  to: { x: number; y: number },
-): Promise<void> {
+type Point = { x: number; y: number };
+
+/** Fingers moving together from their start to their end points, through CDP: Playwright's touchscreen only taps. */
+async function gesture(page: Page, fingers: readonly (readonly [Point, Point])[]): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  const at = (t: number) => [
-    { x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t, id: 1 },
-  ];
+  const at = (t: number) =>
+    fingers.map(([from, to], id) => ({
+      x: from.x + (to.x - from.x) * t,
+      y: from.y + (to.y - from.y) * t,
+      id,
+    }));
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(0) });
   for (let step = 1; step <= 12; step++) {
     await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(step / 12) });
@@ -51,7 +52,72 @@ export async function swipe(
   await cdp.detach();
 }
 
+/** A one-finger swipe. */
+export const swipe = (page: Page, from: Point, to: Point) => gesture(page, [[from, to]]);
+
+/** Two fingers spreading apart around `centre`, as to zoom in. */
+export const pinchOut = (page: Page, centre: Point) =>
+  gesture(page, [
+    [
+      { x: centre.x - 20, y: centre.y - 20 },
+      { x: centre.x - 150, y: centre.y - 150 },
+    ],
+    [
+      { x: centre.x + 20, y: centre.y + 20 },
+      { x: centre.x + 150, y: centre.y + 150 },
+    ],
+  ]);
+
 export const drawer = (page: Page) => page.getByRole("dialog", { name: "Navigation menu" });
+
+export async function openDrawer(page: Page): Promise<void> {
+  await button(page, "Open navigation menu").tap();
+  await expect(drawer(page)).toBeVisible();
+}
+
+export async function openAbout(page: Page): Promise<void> {
+  await openDrawer(page);
+  await drawer(page).getByRole("button", { name: "About" }).tap();
+  await expect(button(page, "Back")).toBeVisible();
+}
+
+/** A calculator with a score and a recorded line, so every text of the screen is shown. */
+export async function scored(page: Page): Promise<void> {
+  await total(page).fill("700");
+  await bodyweight(page).fill("83");
+  await button(page, "Calculate.").tap();
+  await expect(page.getByRole("region", { name: "History" })).toContainText("96.899 Points");
+}
+
+/**
+ * Catches what would leave the app at the platform boundary, so nothing real is launched: every
+ * address handed to the system, as "href target rel".
+ */
+export async function catchLaunches(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const launched: string[] = [];
+    Object.assign(window, { launched });
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      launched.push(`${this.href} ${this.target} ${this.rel}`.trim());
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { launched: string[] }).launched);
+}
+
+/** Resolves once no slide or fade is running, so what is measured is a state, not a moment. */
+export async function still(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== "running"),
+  );
+}
+
+/** Sets the browser's default font size, as the phone's text-size setting does. */
+export async function setTextSize(page: Page, px: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Page.enable");
+  await cdp.send("Page.setFontSizes", { fontSizes: { standard: px, fixed: px } });
+  await cdp.detach();
+}
 
 /**
  * Resolves once a screen that has just appeared takes taps: until then a raw tap at a point (one

@@ -57,6 +57,7 @@ export class TkNavigator extends TkElement {
       return html`<dialog
         class="tk-page"
         aria-label=${route.label ?? route.name}
+        tabindex="-1"
         @cancel=${events.cancel}
         @close=${events.close}
         @keydown=${events.keydown}
@@ -76,8 +77,13 @@ export class TkNavigator extends TkElement {
       if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
     }
     this.shown = pages;
+    // A new page takes focus itself, so a screen reader announces it by its name. Left to the
+    // browser, focus would go to the page itself or to its first control, depending on whether
+    // the page's module had arrived yet.
     for (const dialog of this.querySelectorAll<HTMLDialogElement>(":scope > dialog.tk-page")) {
-      if (!dialog.open) dialog.showModal();
+      if (dialog.open) continue;
+      dialog.showModal();
+      dialog.focus();
     }
   }
 }

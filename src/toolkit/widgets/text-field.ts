@@ -13,8 +13,8 @@ export interface TextFieldOptions {
 
 /**
  * A single-line field with a floating label, a hint while focused and a picture icon. A screen
- * reader hears the label once, as the field's name, and the hint once, as its description (the
- * placeholder); the visible label is hidden from it so it is not read again as text.
+ * reader hears the label once, as the field's name, and the hint once, as its description: the
+ * visible label and the hint's text are hidden from it, so neither is read again as text.
  */
 export function textField({
   id,
@@ -41,10 +41,12 @@ export function textField({
         enterkeyhint="done"
         placeholder=${hint}
         aria-labelledby="${id}-label"
+        aria-describedby="${id}-hint"
         .value=${holder.text}
         @input=${onInput}
       />
       <label class="tk-field__label" for=${id} id="${id}-label" aria-hidden="true">${label}</label>
+      <span id="${id}-hint" hidden>${hint}</span>
     </div>
   </div>`;
 }

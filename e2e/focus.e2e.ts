@@ -1,0 +1,127 @@
+import type { Page } from "@playwright/test";
+import { button, drawer, expect, openAbout, openDrawer, test } from "./fixtures.ts";
+
+/** The focused element, by the role and name a screen reader announces. */
+async function expectFocus(page: Page, role: "button" | "dialog", name: string, context = "") {
+  const active = page.locator("*:focus");
+  await expect(active, context).toHaveRole(role);
+  await expect(active, context).toHaveAccessibleName(name);
+}
+
+const BACKS: readonly [name: string, back: (page: Page) => Promise<unknown>][] = [
+  ["the back arrow", (page) => button(page, "Back").tap()],
+  ["Escape", (page) => page.keyboard.press("Escape")],
+  ["system back", (page) => page.goBack()],
+];
+
+test("focus follows: into the drawer, onto About by name, and back where it came from", async ({
+  app: { page },
+}) => {
+  await openDrawer(page);
+  await expectFocus(page, "button", "Calculator");
+  await page.keyboard.press("Escape");
+  await expect(drawer(page)).toBeHidden();
+  await expectFocus(page, "button", "Open navigation menu");
+
+  for (const [name, back] of BACKS) {
+    await openAbout(page);
+    await expectFocus(page, "dialog", "About", "on About");
+    await back(page);
+    await expect(button(page, "Back")).toBeHidden();
+    await expect(drawer(page)).toBeVisible();
+    await expectFocus(page, "button", "About", `after ${name}`);
+    await page.keyboard.press("Escape");
+    await expect(drawer(page)).toBeHidden();
+  }
+});
+
+/**
+ * The keyboard focus indicator of the focused control: its ring (or, for a text field, its
+ * underline), how thick it is, and its contrast with what lies around it.
+ */
+const indicator = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement;
+    const style = getComputedStyle(el);
+    const ring = style.outlineStyle !== "none";
+    const width = parseFloat(ring ? style.outlineWidth : style.borderBottomWidth);
+    const parse = (c: string) => {
+      const [r = 0, g = 0, b = 0, a = 1] = (c.match(/[\d.]+/g) ?? []).map(Number);
+      return { r, g, b, a: c.startsWith("rgba") || c.includes("/") ? a : 1 };
+    };
+    // What is drawn behind the indicator: the backgrounds from the nearest opaque one inward.
+    const layers: ReturnType<typeof parse>[] = [];
+    let up: Element | null = ring && parseFloat(style.outlineOffset) >= 0 ? el.parentElement : el;
+    for (; up; up = up.parentElement) {
+      const bg = parse(getComputedStyle(up).backgroundColor);
+      if (bg.a > 0) layers.unshift(bg);
+      if (bg.a === 1) break;
+    }
+    const over = (top: ReturnType<typeof parse>, under: { r: number; g: number; b: number }) => ({
+      r: top.r * top.a + under.r * (1 - top.a),
+      g: top.g * top.a + under.g * (1 - top.a),
+      b: top.b * top.a + under.b * (1 - top.a),
+    });
+    const behind = layers.reduce((under, top) => over(top, under), { r: 255, g: 255, b: 255 });
+    const colour = over(parse(ring ? style.outlineColor : style.borderBottomColor), behind);
+    const luminance = ({ r, g, b }: { r: number; g: number; b: number }) => {
+      const [R, G, B] = [r, g, b].map((v) => {
+        const s = v / 255;
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      }) as [number, number, number];
+      return 0.2126 * R + 0.7152 * G + 0.0722 * B;
+    };
+    const [hi, lo] = [luminance(colour), luminance(behind)].sort((a, b) => b - a) as [
+      number,
+      number,
+    ];
+    return {
+      control: el.getAttribute("aria-label") ?? (el.id || el.textContent?.trim()),
+      width,
+      contrast: Math.round(((hi + 0.05) / (lo + 0.05)) * 100) / 100,
+    };
+  });
+
+test("every control shows keyboard focus at 3:1 or better, 2 pixels or more", async ({
+  app: { page },
+}) => {
+  const seen: Awaited<ReturnType<typeof indicator>>[] = [];
+  const tabThrough = async (steps: number) => {
+    for (let i = 0; i < steps; i++) {
+      await page.keyboard.press("Tab");
+      seen.push(await indicator(page));
+    }
+  };
+  // The menu button, two fields, four radio groups and two buttons.
+  await tabThrough(9);
+  // The drawer opens with its first entry focused; About opens with itself focused.
+  await button(page, "Open navigation menu").focus();
+  await page.keyboard.press("Enter");
+  await expect(drawer(page)).toBeVisible();
+  seen.push(await indicator(page));
+  await tabThrough(1);
+  await page.keyboard.press("Enter");
+  await expect(button(page, "Back")).toBeVisible();
+  await tabThrough(4);
+  expect(seen.map((s) => s.control)).toEqual([
+    "Open navigation menu",
+    "total",
+    "bodyweight",
+    "unit-0",
+    "sex-0",
+    "equipment-0",
+    "event-0",
+    "Calculate.",
+    "Clear history.",
+    "Calculator",
+    "About",
+    "Back",
+    "Website: www.orvan-zemko.example",
+    "Email: info@orvan-zemko.example",
+    "Telephone: +1 555 0100",
+  ]);
+  for (const s of seen) {
+    expect(s.width, s.control ?? "").toBeGreaterThanOrEqual(2);
+    expect(s.contrast, s.control ?? "").toBeGreaterThanOrEqual(3);
+  }
+});
