@@ -4,7 +4,7 @@ import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { delimiter, join } from "node:path";
 
-export const PACKAGES = ["nginx", "libnginx-mod-http-brotli-static"];
+const PACKAGES = ["nginx", "libnginx-mod-http-brotli-static"];
 const MODULE = "ngx_http_brotli_static_module.so";
 const MODULE_DIRS = ["/usr/lib/nginx/modules", "/usr/share/nginx/modules"];
 
