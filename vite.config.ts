@@ -3,6 +3,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 import { readContactSettings } from "./build/contact-settings.ts";
 import { inlineStylesWithPolicy } from "./build/inline-styles.ts";
+import { precompress } from "./build/precompress.ts";
 import { prerenderHome } from "./build/prerender-home.ts";
 
 export default defineConfig(({ mode }) => {
@@ -57,10 +58,14 @@ export default defineConfig(({ mode }) => {
           navigateFallback: "index.html",
         },
       }),
+      precompress(),
     ],
     build: { target: "es2022", modulePreload: { polyfill: false } },
     preview: { host: "localhost", port: 4173 },
     server: { host: "localhost", port: 5173 },
-    test: { include: ["src/**/*.test.ts", "build/**/*.test.ts"], environment: "node" },
+    test: {
+      include: ["src/**/*.test.ts", "build/**/*.test.ts", "scripts/**/*.test.ts"],
+      environment: "node",
+    },
   };
 });

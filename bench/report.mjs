@@ -5,6 +5,18 @@ const KB = 1024;
 const kb = (bytes) => `${(bytes / KB).toFixed(2)} KB`;
 const files = (count) => `${count} file${count === 1 ? "" : "s"}`;
 
+/** What nginx sends of the same files: the build's own copies, off the wire. */
+function nginxRow(sent) {
+  const label = "First load HTML+JS+CSS as nginx sends it, brotli / gzip";
+  if (!sent) return { label, value: "no nginx", target: "", met: null };
+  return {
+    label,
+    value: `${kb(sent.brotli.bytes)} / ${kb(sent.gzip.bytes)}`,
+    target: "",
+    met: null,
+  };
+}
+
 /** Every figure as [label, value text, target text, met], in table order. */
 export function rows(results) {
   const { bytes, lighthouse, latency, memory } = results;
@@ -18,6 +30,7 @@ export function rows(results) {
       bytes.firstLoad.code.gzip <= 14 * KB,
     ),
     row("First load HTML+JS+CSS, brotli", kb(bytes.firstLoad.code.brotli)),
+    nginxRow(bytes.nginx),
     row(
       `First load pictures, gzip / brotli (${files(bytes.firstLoad.pictures.count)})`,
       `${kb(bytes.firstLoad.pictures.gzip)} / ${kb(bytes.firstLoad.pictures.brotli)}`,

@@ -5,11 +5,13 @@ import { allPictureBytes, firstLoadBytes } from "./bytes.mjs";
 import { launchBrowser } from "./browser.mjs";
 import { keystrokeLatency } from "./latency.mjs";
 import { lighthouseRuns } from "./lighthouse.mjs";
+import { nginxFirstLoadBytes } from "./nginx-bytes.mjs";
 import { heapGrowth } from "./memory.mjs";
 import { rows, table } from "./report.mjs";
 import { build, startServer } from "./serve.mjs";
 
 const PORT = 4400;
+const NGINX_PORT = PORT + 1;
 const resultsDir = new URL("results/", import.meta.url);
 
 const step = (text) => process.stderr.write(`bench: ${text}\n`);
@@ -24,6 +26,8 @@ async function measure(url, dist) {
       firstLoad: await firstLoadBytes(browser, url),
       allPictures: await allPictureBytes(dist),
     };
+    step("first-load bytes as nginx sends them");
+    bytes.nginx = await nginxFirstLoadBytes(dist, bytes.firstLoad.files, NGINX_PORT);
     step("keystroke latency");
     latency = await keystrokeLatency(browser, url);
     step("memory");

@@ -1,0 +1,58 @@
+import { readFile, readdir, writeFile } from "node:fs/promises";
+import { extname, join, resolve } from "node:path";
+import { brotliCompress, constants, gzip } from "node:zlib";
+import { promisify } from "node:util";
+import type { Plugin } from "vite";
+
+const TEXT = new Set([".html", ".js", ".css", ".json", ".webmanifest", ".svg", ".txt", ".xml"]);
+
+const brotli = promisify(brotliCompress);
+const gz = promisify(gzip);
+
+/** Every file under `dir`, as paths relative to it. */
+async function filesUnder(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
+  return entries.filter((e) => e.isFile()).map((e) => join(e.parentPath, e.name));
+}
+
+/**
+ * Writes a `.br` and a `.gz` copy beside every text file of the build, at the highest settings,
+ * so a server sends them as they are (nginx's `brotli_static` and `gzip_static`) and never spends
+ * a request compressing. A copy that would not be smaller is not written.
+ */
+export function precompress(): Plugin {
+  let outDir = "dist";
+  return {
+    name: "precompress",
+    apply: "build",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      // After the service worker is written (vite-plugin-pwa writes it when the bundle closes),
+      // so it is compressed too, and so its precache list is taken before any copy exists.
+      order: "post",
+      sequential: true,
+      async handler() {
+        const files = (await filesUnder(outDir)).filter((f) => TEXT.has(extname(f)));
+        await Promise.all(
+          files.map(async (file) => {
+            const raw = await readFile(file);
+            const copies = {
+              br: await brotli(raw, {
+                params: {
+                  [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+                  [constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+                },
+              }),
+              gz: await gz(raw, { level: constants.Z_BEST_COMPRESSION }),
+            };
+            for (const [suffix, bytes] of Object.entries(copies)) {
+              if (bytes.length < raw.length) await writeFile(`${file}.${suffix}`, bytes);
+            }
+          }),
+        );
+      },
+    },
+  };
+}

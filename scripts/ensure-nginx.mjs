@@ -1,0 +1,59 @@
+// `npm run host` and the browser tests run Debian's nginx with its brotli module. Find both; as
+// root on Debian, install the distribution's packages when either is missing.
+import { execFileSync } from "node:child_process";
+import { existsSync } from "node:fs";
+import { delimiter, join } from "node:path";
+
+const PACKAGES = ["nginx", "libnginx-mod-http-brotli-static"];
+const MODULE = "ngx_http_brotli_static_module.so";
+const MODULE_DIRS = ["/usr/lib/nginx/modules", "/usr/share/nginx/modules"];
+
+/** nginx and its brotli module, each as a path or null. */
+export function findNginx() {
+  // An ordinary user's PATH on Debian has no /usr/sbin, where the package puts nginx.
+  const dirs = [...(process.env.PATH ?? "").split(delimiter), "/usr/sbin", "/usr/local/sbin"];
+  const binary = dirs
+    .filter((dir) => dir !== "")
+    .map((dir) => join(dir, "nginx"))
+    .find((path) => existsSync(path));
+  const brotli = MODULE_DIRS.map((dir) => join(dir, MODULE)).find((path) => existsSync(path));
+  return { binary: binary ?? null, brotli: brotli ?? null };
+}
+
+function hasAptGet() {
+  try {
+    execFileSync("sh", ["-c", "command -v apt-get"], { stdio: "ignore" });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Finds nginx and its brotli module, installing them as root on Debian; throws when it cannot. */
+export function ensureNginx() {
+  let found = findNginx();
+  if ((!found.binary || !found.brotli) && process.getuid?.() === 0 && hasAptGet()) {
+    console.log(`nginx or its brotli module is missing: installing ${PACKAGES.join(" ")}.`);
+    const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
+    execFileSync("apt-get", ["update", "-qq"], { stdio: "inherit", env });
+    execFileSync("apt-get", ["install", "-y", "-qq", ...PACKAGES], { stdio: "inherit", env });
+    found = findNginx();
+  }
+  if (!found.binary || !found.brotli) {
+    throw new Error(
+      `No ${found.binary ? "brotli module for nginx" : "nginx"}: install Debian's packages ` +
+        `${PACKAGES.join(" ")} (apt-get install ${PACKAGES.join(" ")}).`,
+    );
+  }
+  return found;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  try {
+    const { binary, brotli } = ensureNginx();
+    console.log(`nginx: ${binary} with ${brotli}`);
+  } catch (error) {
+    console.error(error.message);
+    process.exit(1);
+  }
+}
