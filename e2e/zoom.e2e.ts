@@ -27,6 +27,30 @@ for (const [name, reach] of SCREENS) {
   });
 }
 
+test("only the drawer's edge strip and the open drawer keep a sideways swipe from the browser", async ({
+  app: { page },
+}) => {
+  // What the browser may do with a touch that starts at a point: every box up the tree must allow it.
+  const allowed = (x: number, y: number) =>
+    page.evaluate(
+      ([x, y]) => {
+        const actions = new Set<string>();
+        for (let el = document.elementFromPoint(x, y); el; el = el.parentElement)
+          actions.add(getComputedStyle(el).touchAction);
+        actions.delete("auto");
+        return [...actions].join(" + ") || "auto";
+      },
+      [x, y] as const,
+    );
+  expect(await allowed(5, 500), "the leading edge").toBe("pan-y pinch-zoom");
+  expect(await allowed(206, 500), "the card").toBe("auto");
+  expect(await allowed(206, 28), "the title bar").toBe("auto");
+  await openDrawer(page);
+  await settled(page);
+  expect(await allowed(150, 500), "the drawer").toBe("pan-y pinch-zoom");
+  expect(await allowed(380, 500), "the scrim").toBe("pan-y pinch-zoom");
+});
+
 /** The font size of every visible text, in document order. */
 const textSizes = (page: Page) =>
   page.evaluate(() =>
