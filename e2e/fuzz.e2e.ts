@@ -1,7 +1,6 @@
-import type { Page } from "@playwright/test";
 import { MainPage, type Unit } from "../src/pages/home/calculator.ts";
 import type { Equipment, LiftEvent, Sex } from "../src/scoring.ts";
-import { bodyweight, button, drawer, expect, radio, result, test, total } from "./fixtures.ts";
+import { expect, test } from "./fixtures.ts";
 
 const STEPS = 2000;
 // The same actions on every run, so a red run is never chance; FUZZ_SEED explores others.
@@ -26,7 +25,6 @@ const pick = <T>(random: Random, items: readonly T[]): T =>
 
 const FIELDS = ["Total", "Bodyweight"] as const;
 type Field = (typeof FIELDS)[number];
-const field = (page: Page, name: Field) => (name === "Total" ? total(page) : bodyweight(page));
 
 interface Choices {
   unit: Unit;
@@ -192,52 +190,222 @@ function fieldAfter(action: Action, name: Field, before: string): string | numbe
   }
 }
 
-/**
- * Does one action and says which field holds the caret after it. A lifter goes on typing where
- * the caret is, so a field is focused only when the caret moves: a rebuild that dropped the caret
- * would send the next keys astray, and the field checks would see it.
- */
-async function perform(page: Page, action: Action, focused: Field | null): Promise<Field | null> {
-  if ("field" in action) {
-    const input = field(page, action.field);
-    if (action.kind === "clear" || action.kind === "retype") await input.clear();
-    else if (action.kind === "paste" && action.over) await input.selectText();
-    else if (focused !== action.field) await input.focus();
-    if (action.kind === "key" || action.kind === "retype") await page.keyboard.type(action.text);
-    else if (action.kind === "backspace") await page.keyboard.press("Backspace");
-    else if (action.kind !== "clear") await page.keyboard.insertText(action.text);
-    return action.field;
-  }
-  switch (action.kind) {
-    case "radio":
-      await radio(page, action.name).tap();
-      break;
-    case "calculate":
-      await button(page, "Calculate.").tap();
-      break;
-    case "clear history":
-      await button(page, "Clear history.").tap();
-      break;
-    case "drawer: Calculator":
-      await button(page, "Open navigation menu").tap();
-      await drawer(page).getByRole("button", { name: "Calculator" }).tap();
-      await expect(drawer(page)).toBeHidden();
-      break;
-    case "drawer: About": {
-      await button(page, "Open navigation menu").tap();
-      await drawer(page).getByRole("button", { name: "About" }).tap();
-      const back = button(page, "Back");
-      await expect(back).toBeVisible();
-      if (action.back === "Back button") await back.tap();
-      else await page.goBack();
-      await expect(back).toHaveCount(0);
-      await expect(drawer(page)).toBeVisible();
-      await page.goBack();
-      await expect(drawer(page)).toBeHidden();
-    }
-  }
-  return null;
+/** What the page saw after one action. */
+interface Observation {
+  /** Each field's edit since the previous observation: kept prefix, kept suffix, new middle. */
+  edits: Record<Field, [prefix: number, suffix: number, middle: string] | null>;
+  radios: boolean[];
+  /** The History region's visible lines, or null while it is absent. */
+  history: string[] | null;
+  result: string;
+  errors: string[];
 }
+
+interface Batch {
+  observations: Observation[];
+  focused: Field | null;
+  /** Why the action after the last observation could not be done. */
+  failure?: string;
+}
+
+/**
+ * Runs actions in the page and records what the screen shows after each: a round trip per batch
+ * instead of several per action. It stands in for the user the way Playwright's own input does:
+ * editing commands for keys and inserts, a tap only where the element is the one under the finger.
+ * A field is focused only when the caret moves, as a lifter goes on typing where the caret is: a
+ * rebuild that dropped the caret would send the next keys astray, and the field checks would see
+ * it. Serialised into the page, so it refers to nothing outside itself.
+ */
+async function runInPage({
+  actions,
+  focused: focusedAtStart,
+}: {
+  actions: Action[];
+  focused: Field | null;
+}): Promise<Batch> {
+  type Memory = { texts: Record<string, string>; errors: string[] };
+  const scope = window as unknown as { fuzzMemory?: Memory };
+  if (!scope.fuzzMemory) {
+    const memory: Memory = { texts: { Total: "", Bodyweight: "" }, errors: [] };
+    window.addEventListener("error", (e) => memory.errors.push(e.message));
+    window.addEventListener("unhandledrejection", (e) => memory.errors.push(String(e.reason)));
+    scope.fuzzMemory = memory;
+  }
+  const memory = scope.fuzzMemory;
+
+  // The toolkit renders in the microtask after a change; a message task runs after it, without
+  // the 4 ms floor that nested timers get.
+  const channel = new MessageChannel();
+  const settle = () =>
+    new Promise<void>((resolve) => {
+      channel.port1.onmessage = () => resolve();
+      channel.port2.postMessage(null);
+    });
+  const visible = (el: Element | null | undefined): el is HTMLElement =>
+    !!el && (el as HTMLElement).checkVisibility();
+  const nameOf = (el: Element): string => {
+    const label = el.getAttribute("aria-label");
+    if (label !== null) return label;
+    const by = el.getAttribute("aria-labelledby");
+    if (by)
+      return by
+        .split(" ")
+        .map((id) => document.getElementById(id)?.textContent ?? "")
+        .join(" ");
+    const owner = (el as HTMLInputElement).labels?.[0];
+    if (owner) return owner.textContent?.trim() ?? "";
+    return el.textContent?.trim() ?? "";
+  };
+  const find = (selector: string, name: string): HTMLElement => {
+    const found = [...document.querySelectorAll(selector)].filter(
+      (el) => visible(el) && nameOf(el) === name,
+    );
+    if (found.length !== 1) throw new Error(`${found.length} visible ${selector} named ${name}`);
+    return found[0] as HTMLElement;
+  };
+  const field = (name: string) => find("input[type=text]", name) as HTMLInputElement;
+  const drawer = () =>
+    document.querySelector<HTMLDialogElement>('dialog[aria-label="Navigation menu"]');
+  const drawerOpen = () => !!drawer()?.open && visible(drawer());
+  const backButton = () =>
+    [...document.querySelectorAll("button")].find((el) => visible(el) && nameOf(el) === "Back");
+  const until = async (what: string, ready: () => boolean) => {
+    const start = performance.now();
+    while (!ready()) {
+      if (performance.now() - start > 2000) throw new Error(`timed out waiting for ${what}`);
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+  };
+  const tap = async (el: HTMLElement) => {
+    el.scrollIntoView({ block: "nearest" });
+    const box = el.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    const hit = document.elementFromPoint(x, y);
+    if (!hit || !(hit === el || el.contains(hit))) {
+      throw new Error(`${hit?.outerHTML.slice(0, 80)} would take the tap meant for ${nameOf(el)}`);
+    }
+    const pointer = { bubbles: true, cancelable: true, composed: true, clientX: x, clientY: y };
+    const touch = { ...pointer, pointerId: 1, pointerType: "touch", isPrimary: true };
+    hit.dispatchEvent(new PointerEvent("pointerdown", touch));
+    el.focus({ preventScroll: true });
+    hit.dispatchEvent(new PointerEvent("pointerup", touch));
+    hit.dispatchEvent(new MouseEvent("click", { ...pointer, detail: 1 }));
+    await settle();
+  };
+  const insert = async (text: string) => {
+    document.execCommand("insertText", false, text);
+    await settle();
+  };
+  const clear = async (input: HTMLInputElement) => {
+    input.focus();
+    input.select();
+    document.execCommand("delete");
+    await settle();
+  };
+  const edit = (before: string, after: string): [number, number, string] | null => {
+    if (before === after) return null;
+    let prefix = 0;
+    const most = Math.min(before.length, after.length);
+    while (prefix < most && before[prefix] === after[prefix]) prefix++;
+    let suffix = 0;
+    while (
+      suffix < most - prefix &&
+      before[before.length - 1 - suffix] === after[after.length - 1 - suffix]
+    )
+      suffix++;
+    return [prefix, suffix, after.slice(prefix, after.length - suffix)];
+  };
+  const observe = (): Observation => {
+    const edits = {} as Observation["edits"];
+    for (const name of ["Total", "Bodyweight"] as const) {
+      const text = field(name).value;
+      edits[name] = edit(memory.texts[name] ?? "", text);
+      memory.texts[name] = text;
+    }
+    const region = document.querySelector('section[aria-label="History"]');
+    const statuses = [...document.querySelectorAll('[role="status"]')];
+    if (statuses.length !== 1) throw new Error(`${statuses.length} status elements`);
+    return {
+      edits,
+      radios: [...document.querySelectorAll<HTMLInputElement>("input[type=radio]")].map(
+        (r) => r.checked,
+      ),
+      history: visible(region)
+        ? [...region.querySelectorAll("*")]
+            .filter((el) => el.children.length === 0 && visible(el))
+            .map((el) => el.textContent?.trim() ?? "")
+            .filter((text) => text !== "")
+        : null,
+      result: statuses[0]?.textContent?.trim() ?? "",
+      errors: memory.errors.splice(0),
+    };
+  };
+
+  let focused = focusedAtStart;
+  const observations: Observation[] = [];
+  try {
+    for (const action of actions) {
+      if ("field" in action) {
+        const input = field(action.field);
+        if (action.kind === "clear" || action.kind === "retype") await clear(input);
+        else if (action.kind === "paste" && action.over) {
+          input.focus();
+          input.select();
+        } else if (focused !== action.field) input.focus();
+        // One key at a time, each with its own rebuild, as a keyboard types.
+        if (action.kind === "key" || action.kind === "retype")
+          for (const key of action.text) await insert(key);
+        else if (action.kind === "backspace") {
+          document.execCommand("delete");
+          await settle();
+        } else if (action.kind !== "clear") await insert(action.text);
+        focused = action.field;
+      } else {
+        focused = null;
+        switch (action.kind) {
+          case "radio":
+            await tap(find("input[type=radio]", action.name));
+            break;
+          case "calculate":
+            await tap(find("button", "Calculate."));
+            break;
+          case "clear history":
+            await tap(find("button", "Clear history."));
+            break;
+          case "drawer: Calculator":
+            await tap(find("button", "Open navigation menu"));
+            await until("the drawer to open", drawerOpen);
+            {
+              // The drawer closes at once and leaves its history entry a task later: a tap
+              // before that lands would be undone by the step back.
+              let left = false;
+              window.addEventListener("popstate", () => (left = true), { once: true });
+              await tap(find("dialog button", "Calculator"));
+              await until("the drawer to close and leave its entry", () => left && !drawerOpen());
+            }
+            break;
+          case "drawer: About":
+            await tap(find("button", "Open navigation menu"));
+            await until("the drawer to open", drawerOpen);
+            await tap(find("dialog button", "About"));
+            await until("the About page", () => !!backButton());
+            if (action.back === "Back button") await tap(find("button", "Back"));
+            else history.back();
+            await until("the way back to the drawer", () => !backButton() && drawerOpen());
+            history.back();
+            await until("the drawer to close", () => !drawerOpen());
+        }
+      }
+      observations.push(observe());
+    }
+  } catch (error) {
+    return { observations, focused, failure: (error as Error).message };
+  }
+  return { observations, focused };
+}
+
+const BATCH = 100;
 
 // The run checks state, not motion: without the drawer's slide a trip through it is four times
 // quicker.
@@ -246,72 +414,66 @@ test.use({ reducedMotion: "reduce" });
 test("2,000 seeded random actions: the result line always equals the Node calculation", async ({
   app: { page },
 }) => {
-  test.setTimeout(15 * 60_000);
+  test.setTimeout(5 * 60_000);
   const seed = process.env.FUZZ_SEED ? Number(process.env.FUZZ_SEED) : DEFAULT_SEED;
   if (!Number.isInteger(seed)) throw new Error(`FUZZ_SEED must be an integer, not ${seed}`);
   test.info().annotations.push({ type: "FUZZ_SEED", description: String(seed) });
 
-  // The fixture reports page errors only at the end; this names the action that caused one.
-  const pageErrors: string[] = [];
-  page.on("pageerror", (error) => pageErrors.push(error.message));
+  // The page reports the radios in document order, so that order is checked once first.
+  const radios = page.getByRole("radio");
+  await expect(radios).toHaveCount(RADIO_NAMES.length);
+  for (const [i, name] of RADIO_NAMES.entries())
+    await expect(radios.nth(i)).toHaveAccessibleName(name);
 
   const texts: Record<Field, string> = { Total: "", Bodyweight: "" };
   const choices: Choices = { unit: "kg", sex: "M", equipment: "Raw", event: "SBD" };
   let history: string | null = null;
   let focused: Field | null = null;
-  const region = page.getByRole("region", { name: "History" });
-
-  // One read of all eight radios per action: finding each by name every time costs several times
-  // as much. The read takes them in document order, so that order is checked once first.
-  const radios = page.getByRole("radio");
-  await expect(radios).toHaveCount(RADIO_NAMES.length);
-  for (const [i, name] of RADIO_NAMES.entries())
-    await expect(radios.nth(i)).toHaveAccessibleName(name);
-  const checkedRadios = async () => {
-    const flags = await radios.evaluateAll((els) =>
-      els.map((el) => (el as HTMLInputElement).checked),
-    );
-    return RADIO_NAMES.filter((_, i) => flags[i]);
-  };
+  const actions = plan(seed);
 
   // Outside any open step Playwright finds each new step's parent by scanning all earlier ones,
   // which makes tens of thousands of checks quadratic; one enclosing step keeps each one cheap.
   await test.step(`${STEPS} actions`, async () => {
-    for (const [index, action] of plan(seed).entries()) {
-      const where = `FUZZ_SEED=${seed}, action ${index} of ${STEPS}: ${describe(action)}`;
-      try {
-        focused = await perform(page, action, focused);
-        if (action.kind === "radio") {
-          const [key, value] = RADIOS[action.name];
-          Object.assign(choices, { [key]: value });
-        }
-        // Calculate records what the fields hold, empty or not.
-        if (action.kind === "calculate") history = points(choices, texts.Bodyweight, texts.Total);
-        if (action.kind === "clear history") history = null;
+    for (let first = 0; first < STEPS; first += BATCH) {
+      const batch = actions.slice(first, first + BATCH);
+      const done: Batch = await page.evaluate(runInPage, { actions: batch, focused });
+      focused = done.focused;
+      for (const [offset, action] of batch.entries()) {
+        const where = `FUZZ_SEED=${seed}, action ${first + offset} of ${STEPS}: ${describe(action)}`;
+        const seen = done.observations[offset];
+        if (!seen) throw new Error(`${where}\n${done.failure}`);
+        try {
+          if (action.kind === "radio") {
+            const [key, value] = RADIOS[action.name];
+            Object.assign(choices, { [key]: value });
+          }
+          // Calculate records what the fields hold, empty or not.
+          if (action.kind === "calculate") history = points(choices, texts.Bodyweight, texts.Total);
+          if (action.kind === "clear history") history = null;
 
-        const [totalText, bodyweightText] = await Promise.all([
-          total(page).inputValue(),
-          bodyweight(page).inputValue(),
-          // Polled, since the change from a tap may land just after the tap returns.
-          expect
-            .poll(checkedRadios, { message: "checked radios", timeout: 2000 })
-            .toEqual(chosen(choices)),
-          history === null
-            ? expect(region).toHaveCount(0, { timeout: 2000 })
-            : expect(region.getByText(history, { exact: true })).toBeVisible({ timeout: 2000 }),
-        ]);
-        const seen: Record<Field, string> = { Total: totalText, Bodyweight: bodyweightText };
-        for (const name of FIELDS) {
-          const want = fieldAfter(action, name, texts[name]);
-          if (typeof want === "string") expect(seen[name], name).toBe(want);
-          else if (want !== undefined) expect(seen[name].length, `${name} length`).toBe(want);
-          texts[name] = seen[name];
+          expect(seen.errors, "page errors").toEqual([]);
+          for (const name of FIELDS) {
+            const change = seen.edits[name];
+            const now = change
+              ? texts[name].slice(0, change[0]) +
+                change[2] +
+                texts[name].slice(texts[name].length - change[1])
+              : texts[name];
+            const want = fieldAfter(action, name, texts[name]);
+            if (typeof want === "string") expect(now, name).toBe(want);
+            else if (want !== undefined) expect(now.length, `${name} length`).toBe(want);
+            texts[name] = now;
+          }
+          expect(
+            RADIO_NAMES.filter((_, i) => seen.radios[i]),
+            "checked radios",
+          ).toEqual(chosen(choices));
+          if (history === null) expect(seen.history, "History").toBeNull();
+          else expect(seen.history, "History").toContain(history);
+          expect(seen.result, "result line").toBe(resultLine(choices, texts));
+        } catch (error) {
+          throw new Error(`${where}\n${(error as Error).message}`, { cause: error });
         }
-
-        await expect(result(page)).toHaveText(resultLine(choices, texts), { timeout: 2000 });
-        expect(pageErrors, "page errors").toEqual([]);
-      } catch (error) {
-        throw new Error(`${where}\n${(error as Error).message}`, { cause: error });
       }
     }
   });
