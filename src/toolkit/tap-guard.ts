@@ -13,6 +13,7 @@ export const SETTLE_MS = 450;
  * press neither focuses (no keyboard rises) nor activates anything on what took its place. So
  * the second tap of a double tap on a drawer entry cannot press the button that replaces it.
  *
+ * Only the user's own input is held back: events a script makes (a launched link's click) pass.
  * While settling, the root also carries `data-tk-settling`, which takes pointer events away
  * altogether; test drivers that wait for a control to be hit-testable wait for that too.
  */
@@ -29,14 +30,22 @@ export function guardTaps(pages: PageStack, root: HTMLElement = document.documen
     timer = setTimeout(() => root.toggleAttribute("data-tk-settling", false), SETTLE_MS);
   });
   const capture = { capture: true } as const;
-  window.addEventListener("pointerdown", () => (downAt = performance.now()), capture);
+  window.addEventListener(
+    "pointerdown",
+    (event) => event.isTrusted && (downAt = performance.now()),
+    capture,
+  );
   // Focus moves on the press, so a stale press must not move it.
-  window.addEventListener("mousedown", (event) => stale() && event.preventDefault(), capture);
+  window.addEventListener(
+    "mousedown",
+    (event) => event.isTrusted && stale() && event.preventDefault(),
+    capture,
+  );
   window.addEventListener(
     "click",
     (event) => {
       // A click from the keyboard (Enter, Space) has no press: it is always deliberate.
-      if (event.detail === 0 || !stale()) return;
+      if (!event.isTrusted || event.detail === 0 || !stale()) return;
       event.preventDefault();
       event.stopImmediatePropagation();
     },
