@@ -1,5 +1,5 @@
 import { defineConfig } from "@playwright/test";
-import { findChromium } from "./scripts/find-chromium.mjs";
+import { findChromium } from "./scripts/find-browsers.mjs";
 
 const executablePath = findChromium();
 if (!executablePath) {
@@ -31,6 +31,12 @@ export default defineConfig({
       ],
     },
   },
+  // Playwright drives Chromium; the other engines' test drives its browser itself.
+  projects: [
+    { name: "chromium", testIgnore: "engines.e2e.ts" },
+    { name: "firefox", testMatch: "engines.e2e.ts" },
+    { name: "webkit", testMatch: "engines.e2e.ts" },
+  ],
   webServer: {
     command: `node scripts/serve.mjs ${port}`,
     url: `http://localhost:${port}/`,
