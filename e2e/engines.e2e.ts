@@ -186,6 +186,22 @@ test("the app's main paths, its trace, its worker and a clean console", async ({
       await expect.poll(async () => (await state()).drawerOpen, POLL).toBe(false);
     });
 
+    await checks.check("drawer focus: no ring after a tap, a ring after Enter", async () => {
+      await open("/");
+      const focus = () =>
+        app.run(() => {
+          const focused = document.activeElement as HTMLElement;
+          return [window.engineProbe.nameOf(focused), focused.matches(":focus-visible")];
+        });
+      await app.tap(BUTTON, "Open navigation menu");
+      await expect.poll(focus, POLL).toEqual(["Calculator", false]);
+      await app.back();
+      await expect.poll(async () => (await state()).drawerOpen, POLL).toBe(false);
+      await app.run(() => window.engineProbe.find("button", "Open navigation menu").focus());
+      await app.pressEnter();
+      await expect.poll(focus, POLL).toEqual(["Calculator", true]);
+    });
+
     await checks.check(
       "About: logo at 1.4 picture pixels per unit, three contact buttons",
       async () => {

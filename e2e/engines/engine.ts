@@ -14,6 +14,8 @@ export interface Engine {
   tap(selector: string, name: string): Promise<void>;
   /** Keys typed into the one visible `selector` named `name`, one press and release each. */
   type(selector: string, name: string, text: string): Promise<void>;
+  /** Enter pressed and released on whatever has focus. */
+  pressEnter(): Promise<void>;
   screenshot(path: string): Promise<void>;
   /** The console lines of the present page, as the driver saw them, or null if it sees none. */
   consoleLines(): string[] | null;

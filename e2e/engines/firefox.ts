@@ -24,8 +24,9 @@ export async function launchFirefox(
       "network.proxy.no_proxies_on": "localhost",
       "network.dns.disablePrefetch": true,
       "network.prefetch-next": false,
-      // Phones draw their scrollbars over the content; so does this Firefox, as Android's does.
-      "widget.gtk.overlay-scrollbars.enabled": true,
+      // Phones draw scrollbars over the content, Firefox for Android among them; desktop Firefox
+      // on Linux would reserve a gutter in the scrolling card that no phone shows.
+      "ui.useOverlayScrollbars": 1,
     },
   });
   const page: Page = await browser.newPage();
@@ -70,6 +71,9 @@ export async function launchFirefox(
     async type(selector, wanted, text) {
       await (await find(selector, wanted)).click();
       await page.keyboard.type(text);
+    },
+    async pressEnter() {
+      await page.keyboard.press("Enter");
     },
     async screenshot(path) {
       await page.screenshot({ path });

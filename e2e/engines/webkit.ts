@@ -124,6 +124,9 @@ export async function launchWebKit(tools: WebKitTools, driverPort: number): Prom
         ]);
         await browser.releaseActions();
       },
+      async pressEnter() {
+        await browser.keys("Enter");
+      },
       async screenshot(path) {
         await browser.saveScreenshot(path);
       },

@@ -19,6 +19,8 @@ export class TkDrawer extends TkElement {
   private stack: PageStack | null = null;
   private unsubscribe: (() => void) | null = null;
   private swipeStart: { x: number; y: number; opening: boolean } | null = null;
+  /** Whether the last input was a pointer (a tap, a click, a swipe) rather than a key. */
+  private byPointer = false;
 
   get pages(): PageStack {
     if (!this.stack) throw new Error("tk-drawer needs its page stack");
@@ -37,12 +39,16 @@ export class TkDrawer extends TkElement {
     window.addEventListener("touchstart", this.onTouchStart, { passive: true });
     window.addEventListener("touchend", this.onTouchEnd, { passive: true });
     window.addEventListener("touchcancel", this.onTouchCancel, { passive: true });
+    window.addEventListener("pointerdown", this.onPointerDown, { capture: true, passive: true });
+    window.addEventListener("keydown", this.onKeyDown, { capture: true, passive: true });
   }
 
   override disconnectedCallback(): void {
     window.removeEventListener("touchstart", this.onTouchStart);
     window.removeEventListener("touchend", this.onTouchEnd);
     window.removeEventListener("touchcancel", this.onTouchCancel);
+    window.removeEventListener("pointerdown", this.onPointerDown, { capture: true });
+    window.removeEventListener("keydown", this.onKeyDown, { capture: true });
   }
 
   protected override render(): TemplateResult {
@@ -71,9 +77,33 @@ export class TkDrawer extends TkElement {
     const dialog = this.dialog;
     if (!dialog || !this.stack) return;
     const open = this.stack.has(DRAWER_ROUTE.name);
-    if (open && !dialog.open) dialog.showModal();
-    else if (!open && dialog.open) dialog.close();
+    if (open && !dialog.open) {
+      dialog.showModal();
+      if (this.byPointer) this.withoutRing(dialog);
+    } else if (!open && dialog.open) dialog.close();
   }
+
+  /**
+   * WebKit draws the keyboard focus ring on the entry that showModal() focuses even when a tap
+   * opened the drawer; Chromium and Firefox draw none. Focusing it again without a visible focus
+   * makes them agree: the ring is for keyboard users, who still get it.
+   */
+  private withoutRing(dialog: HTMLDialogElement): void {
+    const focused = document.activeElement;
+    if (!(focused instanceof HTMLElement) || !dialog.contains(focused)) return;
+    const options = { focusVisible: false, preventScroll: true };
+    // Focusing the focused element changes nothing in WebKit: it must leave first.
+    focused.blur();
+    focused.focus(options);
+  }
+
+  private readonly onPointerDown = (): void => {
+    this.byPointer = true;
+  };
+
+  private readonly onKeyDown = (): void => {
+    this.byPointer = false;
+  };
 
   private get isTop(): boolean {
     return this.stack?.top === DRAWER_ROUTE;
