@@ -89,7 +89,7 @@ test("the app's main paths, its trace, its worker and a clean console", async ({
     const problems: string[] = [];
     let ours = false;
     const collect = async () => {
-      if (ours) problems.push(...(await app.run(() => window.engineProbe.problems.splice(0))));
+      if (ours) problems.push(...(await app.run(() => window.engineProbe.take())));
       problems.push(...app.takeDriverProblems());
     };
     /** Console lines of the present page: the driver's where it sees them, else the probe's. */

@@ -2,8 +2,11 @@
 export interface Probe {
   /** Every console.log line of this document, in order. */
   lines: string[];
-  /** Console errors, uncaught errors, failed loads and policy violations of this document. */
-  problems: string[];
+  /**
+   * The console errors, uncaught errors, failed loads, policy violations and requests outside
+   * the page's origin seen since the last call.
+   */
+  take(): string[];
   /** The element's accessible name, as far as this app needs it computed. */
   nameOf(el: Element): string;
   /** The one visible element matching `selector` whose accessible name is `name`. */
@@ -73,9 +76,18 @@ export function probe(): void {
   };
   const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 
+  // The app asks nothing of any other origin; a request that tried would be a fault here too.
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (new URL(entry.name).origin !== location.origin) {
+        problems.push(`request outside the origin: ${entry.name}`);
+      }
+    }
+  }).observe({ type: "resource", buffered: true });
+
   window.engineProbe = {
     lines,
-    problems,
+    take: () => problems.splice(0),
     nameOf,
     find(selector, name) {
       const found = [...document.querySelectorAll<HTMLElement>(selector)].filter(
