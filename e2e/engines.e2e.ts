@@ -37,15 +37,16 @@ const POLL = { intervals: [20, 50, 100], timeout: 5000 };
 /** The screen as a lifter reads it, in one round trip. */
 const screenState = (engine: Engine) =>
   engine.run(() => {
-    const field = (id: string) => (document.getElementById(id) as HTMLInputElement).value;
+    const field = (name: string) =>
+      (window.engineProbe.find("input[type=text]", name) as HTMLInputElement).value;
     const drawer = document.querySelector<HTMLDialogElement>(
       'dialog[aria-label="Navigation menu"]',
     );
     const history = document.querySelector('section[aria-label="History"]');
     return {
       result: document.querySelector('[role="status"]')?.textContent?.trim(),
-      total: field("total"),
-      bodyweight: field("bodyweight"),
+      total: field("Total"),
+      bodyweight: field("Bodyweight"),
       chosen: [...document.querySelectorAll<HTMLInputElement>("input[type=radio]")]
         .filter((radio) => radio.checked)
         .map((radio) => window.engineProbe.nameOf(radio)),
@@ -277,11 +278,13 @@ test("the app's main paths, its trace, its worker and a clean console", async ({
     });
 
     await checks.check("the service worker controls the page after a reload", async () => {
-      const ready = await app.run(async () => {
-        await navigator.serviceWorker.ready;
-        return true;
-      });
-      expect(ready).toBe(true);
+      const ready = await app.run(() =>
+        Promise.race([
+          navigator.serviceWorker.ready.then(() => "ready"),
+          new Promise((done) => setTimeout(() => done("no worker after 10 s"), 10_000)),
+        ]),
+      );
+      expect(ready).toBe("ready");
       await collect();
       await app.reload();
       await live();
