@@ -54,7 +54,10 @@ const screenState = (engine: Engine) =>
         ? (history.textContent ?? "").replace(/\s+/g, " ").trim()
         : null,
       drawerOpen: !!drawer?.open && drawer.checkVisibility(),
-      about: !!document.querySelector("about-page"),
+      // The About page's module arrives after its element: it is there once its Back button is.
+      about: [...document.querySelectorAll("about-page button")].some(
+        (button) => button.checkVisibility() && window.engineProbe.nameOf(button) === "Back",
+      ),
     };
   });
 
