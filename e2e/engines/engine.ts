@@ -10,7 +10,10 @@ export interface Engine {
   back(): Promise<void>;
   /** The size of the page's viewport, in CSS pixels. */
   resize(width: number, height: number): Promise<void>;
-  /** A tap on the one visible `selector` named `name`, through the driver's pointer. */
+  /**
+   * A tap on the one visible `selector` named `name`, through the driver's pointer, once nothing
+   * moves: a drawer still sliding in would take it somewhere else.
+   */
   tap(selector: string, name: string): Promise<void>;
   /** Keys typed into the one visible `selector` named `name`, one press and release each. */
   type(selector: string, name: string, text: string): Promise<void>;

@@ -66,6 +66,7 @@ export async function launchFirefox(
       await page.setViewport({ width, height });
     },
     async tap(selector, wanted) {
+      await page.evaluate(() => window.engineProbe.still());
       await (await find(selector, wanted)).click();
     },
     async type(selector, wanted, text) {

@@ -11,6 +11,8 @@ export interface Probe {
   nameOf(el: Element): string;
   /** The one visible element matching `selector` whose accessible name is `name`. */
   find(selector: string, name: string): HTMLElement;
+  /** Resolves once nothing on the page is moving, so that a tap lands where it aims. */
+  still(): Promise<void>;
   /** Resolves once every picture has been decoded and every animation has finished. */
   settled(): Promise<void>;
 }
@@ -75,6 +77,17 @@ export function probe(): void {
     return el.getAttribute("alt") ?? el.textContent?.trim() ?? "";
   };
   const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  const animations = () => Promise.all(document.getAnimations().map((a) => a.finished));
+  const within = async (work: Promise<unknown>, failure: string) => {
+    let late: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      work,
+      new Promise((_, fail) => {
+        late = setTimeout(() => fail(new Error(failure)), 5000);
+      }),
+    ]);
+    clearTimeout(late);
+  };
 
   // The app asks nothing of any other origin; a request that tried would be a fault here too.
   new PerformanceObserver((list) => {
@@ -98,22 +111,13 @@ export function probe(): void {
       }
       return found[0] as HTMLElement;
     },
+    still: () => within(animations(), "animations never finished"),
     async settled() {
       // Only pictures on screen: a lazy one out of sight never loads, and WebKit's decode()
       // waits for it.
       const shown = [...document.images].filter((img) => img.checkVisibility());
-      const waits = [
-        ...shown.map((img) => img.decode().catch(() => {})),
-        ...document.getAnimations().map((animation) => animation.finished),
-      ];
-      let late: ReturnType<typeof setTimeout> | undefined;
-      await Promise.race([
-        Promise.all(waits),
-        new Promise((_, fail) => {
-          late = setTimeout(() => fail(new Error("pictures or animations never settled")), 5000);
-        }),
-      ]);
-      clearTimeout(late);
+      const decoded = Promise.all(shown.map((img) => img.decode().catch(() => {})));
+      await within(Promise.all([decoded, animations()]), "pictures or animations never settled");
       // A decoded picture is painted in a later frame.
       await frame();
       await frame();

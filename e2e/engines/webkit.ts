@@ -107,6 +107,7 @@ export async function launchWebKit(tools: WebKitTools, driverPort: number): Prom
       back: () => browser.back(),
       resize,
       async tap(selector, name) {
+        await browser.execute(() => window.engineProbe.still());
         await (await find(selector, name)).click();
       },
       async type(selector, name, text) {
