@@ -16,7 +16,7 @@ if (wanted.length > 0 && process.getuid?.() === 0) {
     execFileSync("sh", ["-c", "command -v apt-get"], { stdio: "ignore" });
     console.log(`Installing Debian's ${wanted.join(" ")} for the browser tests.`);
     execFileSync("apt-get", ["update", "-qq"], { stdio: "inherit" });
-    execFileSync("apt-get", ["install", "-y", "-qq", "--no-install-recommends", ...wanted], {
+    execFileSync("apt-get", ["install", "-y", "-qq", ...wanted], {
       stdio: "inherit",
       env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" },
     });
