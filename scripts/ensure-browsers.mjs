@@ -8,9 +8,8 @@ const engines = process.argv.length > 2 ? process.argv.slice(2) : Object.keys(EN
 for (const engine of engines) {
   if (!(engine in ENGINES)) throw new Error(`Unknown engine ${engine}: ${Object.keys(ENGINES)}`);
 }
-const missing = () => engines.flatMap((engine) => ENGINES[engine].filter((need) => !need.find()));
-
-let wanted = [...new Set(missing().map((need) => need.package))];
+const missing = engines.flatMap((engine) => ENGINES[engine].filter((need) => !need.find()));
+const wanted = [...new Set(missing.map((need) => need.package))];
 if (wanted.length > 0 && process.getuid?.() === 0) {
   try {
     execFileSync("sh", ["-c", "command -v apt-get"], { stdio: "ignore" });
@@ -23,7 +22,6 @@ if (wanted.length > 0 && process.getuid?.() === 0) {
   } catch {
     // no apt-get here, or the install failed: reported below
   }
-  wanted = [...new Set(missing().map((need) => need.package))];
 }
 let failed = false;
 for (const engine of engines) {
