@@ -1,6 +1,6 @@
 import { defineConfig } from "@playwright/test";
 import { nginxPort, nodePort as port } from "./e2e/ports.ts";
-import { findChromium } from "./scripts/find-chromium.mjs";
+import { findChromium } from "./scripts/find-browsers.mjs";
 
 const executablePath = findChromium();
 if (!executablePath) {
@@ -32,8 +32,9 @@ export default defineConfig({
   },
   projects: [
     {
-      name: "node",
-      testIgnore: "nginx.e2e.ts",
+      // Playwright drives Chromium, served by our own server.
+      name: "chromium",
+      testIgnore: ["engines.e2e.ts", "nginx.e2e.ts"],
       use: { baseURL: `http://localhost:${port}/` },
     },
     {
@@ -42,6 +43,9 @@ export default defineConfig({
       testMatch: ["delivery.e2e.ts", "nginx.e2e.ts"],
       use: { baseURL: `http://localhost:${nginxPort}/` },
     },
+    // The other engines' test drives its browser itself.
+    { name: "firefox", testMatch: "engines.e2e.ts", use: { baseURL: `http://localhost:${port}/` } },
+    { name: "webkit", testMatch: "engines.e2e.ts", use: { baseURL: `http://localhost:${port}/` } },
   ],
   webServer: [
     {

@@ -210,8 +210,9 @@ interface Batch {
 
 /**
  * Runs actions in the page and records what the screen shows after each: a round trip per batch
- * instead of several per action. It stands in for the user the way Playwright's own input does:
- * editing commands for keys and inserts, a tap only where the element is the one under the finger.
+ * instead of several per action. Keys and inserts go through the browser's editing commands, as
+ * typed text does (the same input events, at the caret or over the selection); a tap lands only
+ * where its element is the one under the finger, as Playwright's own tap demands.
  * A field is focused only when the caret moves, as a lifter goes on typing where the caret is: a
  * rebuild that dropped the caret would send the next keys astray, and the field checks would see
  * it. Serialised into the page, so it refers to nothing outside itself.

@@ -2,6 +2,7 @@ import { html, type TemplateResult } from "lit/html.js";
 import { TkElement } from "./element.ts";
 import { DRAWER_ROUTE } from "./drawer-route.ts";
 import type { PageStack } from "./page-stack.ts";
+import { focusAsLastInput, watchInputModality } from "./input-modality.ts";
 import { stackDialogEvents } from "./stack-dialog.ts";
 
 /** How far a finger must travel, mostly sideways, to count as a swipe. */
@@ -37,6 +38,7 @@ export class TkDrawer extends TkElement {
     window.addEventListener("touchstart", this.onTouchStart, { passive: true });
     window.addEventListener("touchend", this.onTouchEnd, { passive: true });
     window.addEventListener("touchcancel", this.onTouchCancel, { passive: true });
+    watchInputModality();
   }
 
   override disconnectedCallback(): void {
@@ -74,6 +76,11 @@ export class TkDrawer extends TkElement {
     const open = this.stack.has(DRAWER_ROUTE.name);
     if (open && !dialog.open) dialog.showModal();
     else if (!open && dialog.open) dialog.close();
+    else return;
+    // Opening focuses the first entry, closing gives focus back to what opened the drawer; the
+    // ring on either is for keyboard users only, in WebKit as elsewhere.
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && focused !== document.body) focusAsLastInput(focused);
   }
 
   private get isTop(): boolean {

@@ -2,6 +2,7 @@ import { html, type TemplateResult } from "lit/html.js";
 import { TkElement } from "./element.ts";
 import type { BuildContext } from "./build-context.ts";
 import type { Route } from "./page-stack.ts";
+import { focusAsLastInput, watchInputModality } from "./input-modality.ts";
 import { stackDialogEvents } from "./stack-dialog.ts";
 
 /**
@@ -28,6 +29,7 @@ export class TkNavigator extends TkElement {
       this.requestUpdate();
     });
     this.addEventListener("click", this.onPress, { capture: true });
+    watchInputModality();
     super.connectedCallback();
   }
 
@@ -74,7 +76,7 @@ export class TkNavigator extends TkElement {
       if (pages.includes(route)) continue;
       const opener = this.openers.get(route);
       this.openers.delete(route);
-      if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+      if (opener instanceof HTMLElement && opener.isConnected) focusAsLastInput(opener);
     }
     this.shown = pages;
     // A new page takes focus itself, so a screen reader announces it by its name. Left to the

@@ -1,0 +1,316 @@
+import { mkdir, rm } from "node:fs/promises";
+import { join } from "node:path";
+import { expect, test } from "@playwright/test";
+import { MainPage, type Unit } from "../src/pages/home/calculator.ts";
+import { toolsFor } from "../scripts/find-browsers.mjs";
+import { Checks } from "./engines/checks.ts";
+import { PHONE, type Engine } from "./engines/engine.ts";
+import { launchFirefox } from "./engines/firefox.ts";
+import { BREACH_PATH, startFrontServer } from "./engines/front-server.ts";
+import { launchWebKit, type WebKitTools } from "./engines/webkit.ts";
+
+// Each engine's own ports: its driver's, its origin's, and one where nothing listens.
+const PORTS = {
+  firefox: { debugging: 4620, front: 4621, breach: 4623, nowhere: 4629 },
+  webkit: { driver: 4619, front: 4622, breach: 4624 },
+};
+
+/** What the app's own state class writes and returns for one calculation run, in Node. */
+function calculation(unit: Unit, bodyweight: string, totalText: string) {
+  const lines: string[] = [];
+  const log = console.log;
+  console.log = (line: string) => lines.push(line);
+  try {
+    const result = new MainPage().calcd(unit, "M", "Raw", "SBD", bodyweight, totalText);
+    return { lines, result };
+  } finally {
+    console.log = log;
+  }
+}
+
+const BUTTON = "button";
+const FIELD = "input[type=text]";
+const RADIO = "input[type=radio]";
+const DRAWER = 'dialog[aria-label="Navigation menu"]';
+const POLL = { intervals: [20, 50, 100], timeout: 5000 };
+
+/** The screen as a lifter reads it, in one round trip. */
+const screenState = (engine: Engine) =>
+  engine.run(() => {
+    const field = (name: string) =>
+      (window.engineProbe.find("input[type=text]", name) as HTMLInputElement).value;
+    const drawer = document.querySelector<HTMLDialogElement>(
+      'dialog[aria-label="Navigation menu"]',
+    );
+    const history = document.querySelector('section[aria-label="History"]');
+    return {
+      result: document.querySelector('[role="status"]')?.textContent?.trim(),
+      total: field("Total"),
+      bodyweight: field("Bodyweight"),
+      chosen: [...document.querySelectorAll<HTMLInputElement>("input[type=radio]")]
+        .filter((radio) => radio.checked)
+        .map((radio) => window.engineProbe.nameOf(radio)),
+      history: history?.checkVisibility()
+        ? (history.textContent ?? "").replace(/\s+/g, " ").trim()
+        : null,
+      drawerOpen: !!drawer?.open && drawer.checkVisibility(),
+      // The About page's module arrives after its element: it is there once its Back button is.
+      about: [...document.querySelectorAll("about-page button")].some(
+        (button) => button.checkVisibility() && window.engineProbe.nameOf(button) === "Back",
+      ),
+    };
+  });
+
+test("the app's main paths, its trace, its worker and a clean console", async ({
+  baseURL,
+}, testInfo) => {
+  test.setTimeout(120_000);
+  const name = testInfo.project.name;
+  if (name !== "firefox" && name !== "webkit") throw new Error(`no engine called ${name}`);
+  const shots = join(testInfo.project.outputDir, "engines", name);
+  await rm(shots, { recursive: true, force: true });
+  await mkdir(shots, { recursive: true });
+
+  const front = await startFrontServer(PORTS[name].front, baseURL ?? "");
+  // The breach page has an origin of its own, out of reach of the app's service worker, which
+  // would answer the navigation with the app's page.
+  const breach = await startFrontServer(PORTS[name].breach, baseURL ?? "");
+  const origin = `http://localhost:${PORTS[name].front}`;
+  let engine: Engine | undefined;
+  const checks = new Checks(() => engine?.label ?? name);
+  try {
+    engine =
+      name === "firefox"
+        ? await launchFirefox(toolsFor("firefox").Firefox ?? "", PORTS.firefox)
+        : await launchWebKit(toolsFor("webkit") as unknown as WebKitTools, PORTS.webkit.driver);
+    const app = engine;
+    let shot = 0;
+    const screenshot = async (screen: string) => {
+      await app.run(() => window.engineProbe.settled());
+      await app.screenshot(join(shots, `${++shot}-${screen}.png`));
+    };
+    // Problems are kept per page: each is collected before the page goes.
+    const problems: string[] = [];
+    let ours = false;
+    const collect = async () => {
+      if (ours) problems.push(...(await app.run(() => window.engineProbe.take())));
+      problems.push(...app.takeDriverProblems());
+    };
+    /** Console lines of the present page: the driver's where it sees them, else the probe's. */
+    const lines = async () => app.consoleLines() ?? (await app.run(() => window.engineProbe.lines));
+    // Elements found before the live screen takes over from the prerendered one go stale.
+    const live = () =>
+      expect.poll(() => app.run(() => !!document.querySelector("tk-navigator")), POLL).toBe(true);
+    const open = async (path: string) => {
+      await collect();
+      await app.open(origin + path);
+      ours = true;
+      await live();
+    };
+    const state = () => screenState(app);
+
+    await checks.check("start state", async () => {
+      await open("/");
+      expect(await state()).toEqual({
+        result: "0.00",
+        total: "",
+        bodyweight: "",
+        chosen: ["Kilos", "Men", "Classic", "3-Lift"],
+        history: null,
+        drawerOpen: false,
+        about: false,
+      });
+      await screenshot("calculator");
+    });
+
+    await checks.check("live result", async () => {
+      const result = async () => (await state()).result;
+      await app.type(FIELD, "Total", "700");
+      await expect.poll(result, POLL).toBe("0.00");
+      await app.type(FIELD, "Bodyweight", "8");
+      await expect.poll(result, POLL).toBe("0.000 Points");
+      await app.type(FIELD, "Bodyweight", "3");
+      await expect.poll(result, POLL).toBe("96.899 Points");
+      await app.tap(RADIO, "Pounds");
+      await expect.poll(result, POLL).toBe(calculation("lbs", "83", "700").result);
+    });
+
+    await checks.check("trace", async () => {
+      // The last two runs: the keystroke that made "83", then the choice of pounds.
+      const want = [
+        ...calculation("kg", "83", "700").lines,
+        ...calculation("lbs", "83", "700").lines,
+      ];
+      await expect.poll(async () => (await lines()).slice(-want.length), POLL).toEqual(want);
+    });
+
+    await checks.check("Calculate, History, klikk once, Clear history", async () => {
+      await app.tap(RADIO, "Kilos");
+      await expect.poll(async () => (await state()).result, POLL).toBe("96.899 Points");
+      const before = (await lines()).length;
+      await app.tap(BUTTON, "Calculate.");
+      await expect.poll(async () => (await state()).history, POLL).toBe("History 96.899 Points");
+      const run = calculation("kg", "83", "700").lines;
+      // The Calculate run, then the rebuild it asked for.
+      await expect
+        .poll(async () => (await lines()).slice(before), POLL)
+        .toEqual([...run, "klikk", ...run]);
+      await screenshot("history");
+      await app.tap(BUTTON, "Clear history.");
+      await expect.poll(async () => (await state()).history, POLL).toBeNull();
+      expect((await state()).result).toBe("96.899 Points");
+    });
+
+    await checks.check("drawer: Calculator, About, back, back", async () => {
+      await open("/");
+      await app.tap(BUTTON, "Open navigation menu");
+      await expect.poll(async () => (await state()).drawerOpen, POLL).toBe(true);
+      await screenshot("drawer");
+      await app.tap(`${DRAWER} ${BUTTON}`, "Calculator");
+      await expect
+        .poll(async () => {
+          const { total, bodyweight, drawerOpen } = await state();
+          return { total, bodyweight, drawerOpen };
+        }, POLL)
+        .toEqual({ total: "", bodyweight: "", drawerOpen: false });
+
+      await app.type(FIELD, "Total", "700");
+      await app.tap(BUTTON, "Open navigation menu");
+      await expect.poll(async () => (await state()).drawerOpen, POLL).toBe(true);
+      await app.tap(`${DRAWER} ${BUTTON}`, "About");
+      await expect.poll(async () => (await state()).about, POLL).toBe(true);
+      await app.tap(BUTTON, "Back");
+      await expect
+        .poll(async () => {
+          const { total, bodyweight, drawerOpen, about } = await state();
+          return { total, bodyweight, drawerOpen, about };
+        }, POLL)
+        .toEqual({ total: "", bodyweight: "", drawerOpen: true, about: false });
+      await app.back();
+      await expect.poll(async () => (await state()).drawerOpen, POLL).toBe(false);
+    });
+
+    await checks.check("drawer focus: no ring after a tap, a ring after Enter", async () => {
+      await open("/");
+      const focus = () =>
+        app.run(() => {
+          const focused = document.activeElement as HTMLElement;
+          return [window.engineProbe.nameOf(focused), focused.matches(":focus-visible")];
+        });
+      await app.tap(BUTTON, "Open navigation menu");
+      await expect.poll(focus, POLL).toEqual(["Calculator", false]);
+      await app.back();
+      await expect.poll(async () => (await state()).drawerOpen, POLL).toBe(false);
+      await app.run(() => window.engineProbe.find("button", "Open navigation menu").focus());
+      await app.pressEnter();
+      await expect.poll(focus, POLL).toEqual(["Calculator", true]);
+    });
+
+    await checks.check(
+      "About: logo at 1.4 picture pixels per unit, three contact buttons",
+      async () => {
+        await open("/");
+        await app.tap(BUTTON, "Open navigation menu");
+        await expect.poll(async () => (await state()).drawerOpen, POLL).toBe(true);
+        await app.tap(`${DRAWER} ${BUTTON}`, "About");
+        await expect.poll(async () => (await state()).about, POLL).toBe(true);
+        await screenshot("about");
+        const about = await app.run(async () => {
+          const logo = window.engineProbe.find("img", "Orvan Zemko") as HTMLImageElement;
+          await logo.decode();
+          const picture = await createImageBitmap(await (await fetch(logo.currentSrc)).blob());
+          return {
+            ratio: picture.width / logo.getBoundingClientRect().width,
+            buttons: [...document.querySelectorAll("about-page button")]
+              .filter((button) => button.checkVisibility())
+              .map((button) => button.getAttribute("aria-label") ?? button.textContent?.trim()),
+          };
+        });
+        expect(about.ratio).toBeCloseTo(1.4, 2);
+        expect(about.buttons).toEqual([
+          "Back",
+          "Website: www.orvan-zemko.example",
+          "Email: info@orvan-zemko.example",
+          "Telephone: +1 555 0100",
+        ]);
+        await app.back();
+        await expect.poll(async () => (await state()).about, POLL).toBe(false);
+        await app.back();
+        await expect.poll(async () => (await state()).drawerOpen, POLL).toBe(false);
+      },
+    );
+
+    await checks.check("short window: the card scrolls, the page does not", async () => {
+      await open("/");
+      await app.resize(PHONE.width, 480);
+      try {
+        const scrolled = await app.run(() => {
+          const scrolling = [...document.querySelectorAll<HTMLElement>("body *")].filter((el) => {
+            const overflow = getComputedStyle(el).overflowY;
+            return (
+              (overflow === "auto" || overflow === "scroll") && el.scrollHeight > el.clientHeight
+            );
+          });
+          const card = scrolling[0];
+          if (card) card.scrollTop = card.scrollHeight;
+          window.scrollTo(0, document.documentElement.scrollHeight);
+          const calculate = window.engineProbe.find("button", "Calculate.").getBoundingClientRect();
+          const under = document.elementFromPoint(
+            calculate.left + calculate.width / 2,
+            calculate.top + calculate.height / 2,
+          );
+          return {
+            scrolling: scrolling.map((el) => `${el.localName}.${el.className}`),
+            cardMoved: (card?.scrollTop ?? 0) > 0,
+            pageMoved: window.scrollY,
+            pageOverflow: document.documentElement.scrollHeight - innerHeight,
+            calculateReachable: under?.textContent?.trim() === "Calculate.",
+          };
+        });
+        expect(scrolled).toEqual({
+          scrolling: [expect.stringContaining("tk-card")],
+          cardMoved: true,
+          pageMoved: 0,
+          pageOverflow: 0,
+          calculateReachable: true,
+        });
+        await screenshot("short-window");
+      } finally {
+        await app.resize(PHONE.width, PHONE.height);
+      }
+    });
+
+    await checks.check("the service worker controls the page after a reload", async () => {
+      const ready = await app.run(() =>
+        Promise.race([
+          navigator.serviceWorker.ready.then(() => "ready"),
+          new Promise((done) => setTimeout(() => done("no worker after 10 s"), 10_000)),
+        ]),
+      );
+      expect(ready).toBe("ready");
+      await collect();
+      await app.reload();
+      await live();
+      await expect.poll(() => app.run(() => !!navigator.serviceWorker.controller), POLL).toBe(true);
+      expect((await state()).result).toBe("0.00");
+    });
+
+    await checks.check("no console error, uncaught error or policy violation", async () => {
+      await collect();
+      expect(problems).toEqual([]);
+    });
+
+    await checks.check("a page that breaks its policy is caught", async () => {
+      await collect();
+      problems.length = 0;
+      await app.open(`http://localhost:${PORTS[name].breach}${BREACH_PATH}`);
+      await live();
+      await collect();
+      expect(problems.join("\n")).toMatch(/script-src|Content-Security-Policy/);
+    });
+  } finally {
+    await engine?.close().catch(() => {});
+    for (const server of [front, breach]) await new Promise((done) => server.close(done));
+  }
+  checks.finish();
+});

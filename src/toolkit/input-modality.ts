@@ -1,0 +1,27 @@
+/** Whether the lifter's last input was a pointer (a tap, a click, a swipe) rather than a key. */
+let byPointer = false;
+let watching = false;
+
+/** Starts following which kind of input came last; idempotent. */
+export function watchInputModality(): void {
+  if (watching) return;
+  watching = true;
+  const early = { capture: true, passive: true } as const;
+  window.addEventListener("pointerdown", () => (byPointer = true), early);
+  window.addEventListener("keydown", () => (byPointer = false), early);
+}
+
+/**
+ * Focuses `el` as the last input would: with the keyboard focus ring after a key, without it
+ * after a tap. Chromium and Firefox decide so themselves; WebKit draws the ring for any focus a
+ * script moves, even right after a tap, unless told not to.
+ */
+export function focusAsLastInput(el: HTMLElement): void {
+  if (!byPointer) {
+    el.focus();
+    return;
+  }
+  // Focusing the focused element changes nothing in WebKit: it must leave first.
+  if (document.activeElement === el) el.blur();
+  el.focus({ focusVisible: false, preventScroll: true } as FocusOptions);
+}
