@@ -68,8 +68,8 @@ test("a deliberate tap on the new screen works once a person could aim at it", a
   await expect(email).toBeVisible();
   const box = await email.boundingBox();
   if (!box) throw new Error("no Email button");
-  // Half a second: the quickest a person sees a new screen and aims at one of its buttons.
-  await page.waitForTimeout(Math.max(0, 500 - (Date.now() - shown)));
+  // Two thirds of a second: about the quickest a person sees a new screen and aims at a button.
+  await page.waitForTimeout(Math.max(0, 650 - (Date.now() - shown)));
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   await expect.poll(launched).toEqual(["mailto:info@orvan-zemko.example"]);
 });

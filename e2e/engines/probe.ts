@@ -11,7 +11,10 @@ export interface Probe {
   nameOf(el: Element): string;
   /** The one visible element matching `selector` whose accessible name is `name`. */
   find(selector: string, name: string): HTMLElement;
-  /** Resolves once nothing on the page is moving, so that a tap lands where it aims. */
+  /**
+   * Resolves once nothing on the page is moving and a screen that has just appeared takes taps,
+   * so that a tap lands where it aims and is not taken for a stray one.
+   */
   still(): Promise<void>;
   /** Resolves once every picture has been decoded and every animation has finished. */
   settled(): Promise<void>;
@@ -78,6 +81,9 @@ export function probe(): void {
   };
   const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
   const animations = () => Promise.all(document.getAnimations().map((a) => a.finished));
+  const settling = async () => {
+    while (document.documentElement.hasAttribute("data-tk-settling")) await frame();
+  };
   const within = async (work: Promise<unknown>, failure: string) => {
     let late: ReturnType<typeof setTimeout> | undefined;
     await Promise.race([
@@ -111,7 +117,8 @@ export function probe(): void {
       }
       return found[0] as HTMLElement;
     },
-    still: () => within(animations(), "animations never finished"),
+    still: () =>
+      within(Promise.all([animations(), settling()]), "animations or a new screen never settled"),
     async settled() {
       // Only pictures on screen: a lazy one out of sight never loads, and WebKit's decode()
       // waits for it.

@@ -2,10 +2,10 @@ import type { PageStack } from "./page-stack.ts";
 
 /**
  * How long a screen that has just appeared ignores taps: longer than the gap between the taps of
- * a quick double tap (up to about 400 ms), shorter than it takes a person to see the new screen
- * and aim at something on it.
+ * a quick double tap (up to about 400 ms, with room for a busy phone's delays), shorter than it
+ * takes a person to see the new screen and aim at something on it.
  */
-export const SETTLE_MS = 450;
+export const SETTLE_MS = 500;
 
 /**
  * A tap belongs to the screen it started on. When the page stack changes, a tap that went down
