@@ -1,7 +1,7 @@
 // Browser tests drive installed browsers, never downloaded ones. Find every engine's programs; as
 // root on Debian, install the distribution's packages for whatever is missing. Engines may be
 // named on the command line; the default is all of them.
-import { execFileSync } from "node:child_process";
+import { aptInstall } from "./apt-install.mjs";
 import { ENGINES, toolsFor } from "./find-browsers.mjs";
 
 const engines = process.argv.length > 2 ? process.argv.slice(2) : Object.keys(ENGINES);
@@ -10,19 +10,7 @@ for (const engine of engines) {
 }
 const missing = engines.flatMap((engine) => ENGINES[engine].filter((need) => !need.find()));
 const wanted = [...new Set(missing.map((need) => need.package))];
-if (wanted.length > 0 && process.getuid?.() === 0) {
-  try {
-    execFileSync("sh", ["-c", "command -v apt-get"], { stdio: "ignore" });
-    console.log(`Installing Debian's ${wanted.join(" ")} for the browser tests.`);
-    execFileSync("apt-get", ["update", "-qq"], { stdio: "inherit" });
-    execFileSync("apt-get", ["install", "-y", "-qq", ...wanted], {
-      stdio: "inherit",
-      env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" },
-    });
-  } catch {
-    // no apt-get here, or the install failed: reported below
-  }
-}
+aptInstall(wanted, "for the browser tests");
 let failed = false;
 for (const engine of engines) {
   try {

@@ -1,8 +1,8 @@
 // `npm run host` and the browser tests run Debian's nginx with its brotli module. Find both; as
 // root on Debian, install the distribution's packages when either is missing.
-import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { delimiter, join } from "node:path";
+import { aptInstall } from "./apt-install.mjs";
 
 const PACKAGES = ["nginx", "libnginx-mod-http-brotli-static"];
 const MODULE = "ngx_http_brotli_static_module.so";
@@ -20,23 +20,11 @@ export function findNginx() {
   return { binary: binary ?? null, brotli: brotli ?? null };
 }
 
-function hasAptGet() {
-  try {
-    execFileSync("sh", ["-c", "command -v apt-get"], { stdio: "ignore" });
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /** Finds nginx and its brotli module, installing them as root on Debian; throws when it cannot. */
 export function ensureNginx() {
   let found = findNginx();
-  if ((!found.binary || !found.brotli) && process.getuid?.() === 0 && hasAptGet()) {
-    console.log(`nginx or its brotli module is missing: installing ${PACKAGES.join(" ")}.`);
-    const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
-    execFileSync("apt-get", ["update", "-qq"], { stdio: "inherit", env });
-    execFileSync("apt-get", ["install", "-y", "-qq", ...PACKAGES], { stdio: "inherit", env });
+  if (!found.binary || !found.brotli) {
+    aptInstall(PACKAGES, "for nginx and its brotli module");
     found = findNginx();
   }
   if (!found.binary || !found.brotli) {
