@@ -55,9 +55,12 @@ export async function keystrokeLatency(browser, url, { presses = 300, cpuSlowdow
   const { context, page } = await newPhonePage(browser);
   try {
     await page.goto(url, { waitUntil: "networkidle" });
+    // Typed only once the script has taken over from the prerendered screen.
+    await page.waitForFunction(() => document.querySelector("[defer-hydration]") === null);
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
-    await page.locator("#total").fill("700");
+    // The one-input floor has no Total; the app's stays at 700 while the bodyweight is typed.
+    if ((await page.locator("#total").count()) > 0) await page.locator("#total").fill("700");
     await page.locator("#bodyweight").click();
     await page.evaluate(installProbe);
     // "8", "83", "8", "83", ...: every key changes the score, and the text stays short.
@@ -74,8 +77,51 @@ export async function keystrokeLatency(browser, url, { presses = 300, cpuSlowdow
       medianMs: median(samples),
       p95Ms: percentile(samples, 95),
       maxMs: Math.max(...samples),
+      samples,
     };
   } finally {
     await context.close();
   }
+}
+
+const spread = (values) => ({
+  median: median(values),
+  min: Math.min(...values),
+  max: Math.max(...values),
+});
+
+/**
+ * The app and the one-input floor in alternating rounds, each round a fresh page of each, so
+ * that a burst of load from elsewhere on the machine lands on both. A round's ratio compares
+ * two measurements taken seconds apart; the median ratio over the rounds is the figure.
+ */
+export async function typingSideBySide(
+  browser,
+  { app, floor },
+  { rounds = 6, presses = 60, cpuSlowdown = 6 } = {},
+) {
+  const per = { app: [], floor: [] };
+  for (let round = 0; round < rounds; round++) {
+    per.app.push(await keystrokeLatency(browser, app, { presses, cpuSlowdown }));
+    per.floor.push(await keystrokeLatency(browser, floor, { presses, cpuSlowdown }));
+  }
+  const pooled = (list) => {
+    const samples = list.flatMap((run) => run.samples);
+    return {
+      medianMs: median(samples),
+      p95Ms: percentile(samples, 95),
+      roundMedianMs: spread(list.map((run) => run.medianMs)),
+      roundP95Ms: spread(list.map((run) => run.p95Ms)),
+    };
+  };
+  const ratios = (key) => spread(per.app.map((run, i) => run[key] / per.floor[i][key]));
+  return {
+    rounds,
+    presses,
+    cpuSlowdown,
+    app: pooled(per.app),
+    floor: pooled(per.floor),
+    p95Ratio: ratios("p95Ms"),
+    medianRatio: ratios("medianMs"),
+  };
 }
