@@ -4,6 +4,7 @@ import { defineConfig } from "vitest/config";
 import { readContactSettings } from "./build/contact-settings.ts";
 import { inlineStylesWithPolicy } from "./build/inline-styles.ts";
 import { prerenderHome } from "./build/prerender-home.ts";
+import { plainDynamicImports } from "./build/plain-dynamic-imports.ts";
 
 export default defineConfig(({ mode }) => {
   const contact = readContactSettings({
@@ -20,6 +21,7 @@ export default defineConfig(({ mode }) => {
       ]),
     ),
     plugins: [
+      plainDynamicImports(),
       prerenderHome(),
       inlineStylesWithPolicy(),
       VitePWA({
