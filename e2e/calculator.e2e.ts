@@ -91,6 +91,36 @@ test("a typed run writes the trace, and klikk only after Calculate", async ({
   expect(logs).toEqual([...run, "klikk", ...run]);
 });
 
+test("an edit or a choice changes nothing in the page but the result line's text", async ({
+  app: { page },
+}) => {
+  await total(page).fill("700");
+  await bodyweight(page).fill("8");
+  await expect(result(page)).toHaveText("0.000 Points");
+  for (const { change, shows } of [
+    { change: () => bodyweight(page).press("3"), shows: "96.899 Points" },
+    { change: () => radio(page, "Pounds").tap(), shows: "66.854 Points" },
+  ]) {
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      Object.assign(window, { seen });
+      new MutationObserver((records) => {
+        for (const r of records) seen.push(`${r.type} ${r.target.textContent ?? ""}`);
+      }).observe(document.body, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+        attributes: true,
+      });
+    });
+    await change();
+    await expect(result(page)).toHaveText(shows);
+    expect(await page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual([
+      `characterData ${shows}`,
+    ]);
+  }
+});
+
 test("every control is a 48-pixel target, in top-to-bottom tab order", async ({
   app: { page },
 }) => {

@@ -1,4 +1,5 @@
 import { render, type TemplateResult } from "lit/html.js";
+import { logAfter } from "./log.ts";
 import { prepareTemplates } from "./prepare-templates.ts";
 
 /**
@@ -22,7 +23,11 @@ export abstract class TkElement extends HTMLElement {
   /** Renders now; `updated` follows, with the DOM in place. */
   update(): void {
     this.rendered = true;
-    render(this.render(), this, { host: this });
+    render(
+      logAfter(() => this.render()),
+      this,
+      { host: this },
+    );
     this.updated();
   }
 
