@@ -1,5 +1,5 @@
 import { render, type TemplateResult } from "lit/html.js";
-import { logAfter } from "./log.ts";
+import { holdLog } from "./log.ts";
 import { prepareTemplates } from "./prepare-templates.ts";
 
 /**
@@ -14,20 +14,22 @@ export abstract class TkElement extends HTMLElement {
   requestUpdate(): void {
     if (this.pending) return;
     this.pending = true;
-    queueMicrotask(() => {
-      this.pending = false;
-      if (this.isConnected) this.update();
-    });
+    queueMicrotask(this.rebuild);
   }
+
+  private readonly rebuild = (): void => {
+    this.pending = false;
+    if (this.isConnected) this.update();
+  };
 
   /** Renders now; `updated` follows, with the DOM in place. */
   update(): void {
     this.rendered = true;
-    render(
-      logAfter(() => this.render()),
-      this,
-      { host: this },
-    );
+    // What the build logs is written from here, near the bottom of the stack (see `holdLog`),
+    // before the DOM changes.
+    const { built, lines } = holdLog(() => this.render());
+    for (const line of lines) console.log(line);
+    render(built, this, { host: this });
     this.updated();
   }
 

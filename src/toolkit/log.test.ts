@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
-import { log, logAfter } from "./log.ts";
+import { holdLog, log } from "./log.ts";
 
 let written: string[];
 beforeEach(() => {
@@ -8,59 +8,41 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-/** What was written by the time each mark was taken. */
-function run(body: (mark: (name: string) => void) => void): Record<string, string[]> {
-  const marks: Record<string, string[]> = {};
-  body((name) => (marks[name] = [...written]));
-  marks["end"] = [...written];
-  return marks;
-}
-
 it.each([
   {
-    name: "a line outside a rebuild is written at once",
-    body: (mark: (name: string) => void) => {
+    name: "a build's lines are held, in order, for the caller to write",
+    build: () => {
       log("a");
-      mark("after a");
+      log("b");
     },
-    want: { "after a": ["a"], end: ["a"] },
+    want: { written: [], held: ["a", "b"] },
   },
   {
-    name: "a rebuild's lines wait until it returns, then come in order",
-    body: (mark: (name: string) => void) => {
-      logAfter(() => {
-        log("a");
-        log("b");
-        mark("inside");
-      });
-      mark("after");
+    name: "a hold inside another gives its lines to the outer one, in place",
+    build: () => {
+      log("a");
+      const inner = holdLog(() => log("b"));
+      log(`inner returned ${inner.lines.length} lines`);
+      log("c");
     },
-    want: { inside: [], after: ["a", "b"], end: ["a", "b"] },
+    want: { written: [], held: ["a", "b", "inner returned 0 lines", "c"] },
   },
-  {
-    name: "a rebuild inside another keeps its lines in place among the outer one's",
-    body: (mark: (name: string) => void) => {
-      logAfter(() => {
-        log("a");
-        logAfter(() => log("b"));
-        mark("inner returned");
-        log("c");
-      });
-    },
-    want: { "inner returned": [], end: ["a", "b", "c"] },
-  },
-])("$name", ({ body, want }) => {
-  expect(run(body)).toEqual(want);
+])("$name", ({ build, want }) => {
+  const { lines } = holdLog(build);
+  expect({ written, held: lines }).toEqual(want);
 });
 
-it("writes what a failed rebuild logged before it threw", () => {
+it("passes on what the build returns", () => {
+  expect(holdLog(() => 42).built).toBe(42);
+});
+
+it("writes what a failed build logged before its error goes on, and a line after at once", () => {
   expect(() =>
-    logAfter(() => {
+    holdLog(() => {
       log("a");
       throw new Error("broken build");
     }),
   ).toThrow("broken build");
-  expect(written).toEqual(["a"]);
   log("b");
   expect(written).toEqual(["a", "b"]);
 });

@@ -1,4 +1,4 @@
-/** Lines written while a rebuild runs, held until it returns; null when none runs. */
+/** Lines logged while a build runs under `holdLog`; null when none does. */
 let held: string[] | null = null;
 
 /** One line of the diagnostic log: plain text, no time stamp or level, one console call a line. */
@@ -8,22 +8,25 @@ export function log(line: string): void {
 }
 
 /**
- * Runs `build` and then writes, in order, the lines it logged. An attached debugger records the
- * call stack of every console line, and a rebuild's lines come from deep inside it, so writing
- * them from here, as soon as it returns, costs a fraction; they still come before anything else
- * happens, the screen's update included.
+ * Runs `build`, holding back the lines it logs, and returns them with what it built for the
+ * caller to write at once with `console.log`, before anything else happens. An attached
+ * debugger records the call stack of every console line, and a build logs from deep inside
+ * itself: written from the bottom of the stack, the same lines in the same order cost a
+ * fraction. A build that throws has its lines written before the error goes on.
  */
-export function logAfter<T>(build: () => T): T {
+export function holdLog<T>(build: () => T): { built: T; lines: readonly string[] } {
   const outer = held;
-  held = [];
+  const lines: string[] = [];
+  held = lines;
   try {
-    return build();
-  } finally {
-    const lines = held;
+    const built = build();
     held = outer;
-    for (const line of lines) {
-      if (outer) outer.push(line);
-      else console.log(line);
-    }
+    // Inside another hold, they join its lines, in place.
+    if (outer) return { built, lines: (outer.push(...lines), []) };
+    return { built, lines };
+  } catch (error) {
+    held = outer;
+    for (const line of lines) log(line);
+    throw error;
   }
 }
