@@ -31,8 +31,16 @@ function startupRows(startup, lighthouseDevtools) {
       app.blockingMs.median <= floor.blockingMs.median + 25,
     ),
     row(
-      `Start-up at ${cpuSlowdown}x: longest task, app / no-script page`,
-      `${ranged(app.longestMs, ms)} / ${ranged(floor.longestMs, ms)}`,
+      `Start-up at ${cpuSlowdown}x: long tasks running the app's script`,
+      ranged(app.longScriptTasks, count),
+      "0",
+      app.longScriptTasks.median === 0,
+    ),
+    row(
+      `Start-up at ${cpuSlowdown}x: longest task running the app's script`,
+      ranged(app.longestScriptMs, ms),
+      "≤ 50 ms",
+      app.longestScriptMs.median <= 50,
     ),
     row(`Start-up at ${cpuSlowdown}x: screen live after`, ranged(app.liveMs, ms)),
     row(
@@ -50,24 +58,28 @@ function startupRows(startup, lighthouseDevtools) {
   ];
 }
 
-/** The app against the one-input page doing the same required work per edit, in turns. */
+/** The app against the one-input page doing the same required work per edit, key for key. */
 function typingRows(typing) {
   const { app, floor, rounds, presses, cpuSlowdown } = typing;
   const ratio = (value) => value.toFixed(2);
   const pair = (key) => `${app[key].toFixed(1)} / ${floor[key].toFixed(1)} ms`;
+  const keys = `${rounds} × ${presses} keys each`;
   return [
     row(`Keystroke to frame at ${cpuSlowdown}x, median, app / one-input page`, pair("medianMs")),
     row(
-      `Keystroke to frame at ${cpuSlowdown}x, p95, app / one-input page (${rounds} × ${presses} keys)`,
+      `Keystroke to frame at ${cpuSlowdown}x, p95, app / one-input page (${keys})`,
       pair("p95Ms"),
     ),
     row(
-      "Keystroke p95 ratio, app / one-input page (median (range) of rounds)",
-      ranged(typing.p95Ratio, ratio),
+      "Keystroke p95 ratio, app / one-input page (all keys; range of rounds)",
+      `${ratio(typing.p95Ratio)} (${ratio(typing.roundP95Ratio.min)}–${ratio(typing.roundP95Ratio.max)})`,
       "≤ 1.2",
-      typing.p95Ratio.median <= 1.2,
+      typing.p95Ratio <= 1.2,
     ),
-    row("Keystroke median ratio, app / one-input page", ranged(typing.medianRatio, ratio)),
+    row(
+      "Keystroke median ratio, app / one-input page",
+      `${ratio(typing.medianRatio)} (${ratio(typing.roundMedianRatio.min)}–${ratio(typing.roundMedianRatio.max)})`,
+    ),
   ];
 }
 

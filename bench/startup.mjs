@@ -2,18 +2,11 @@
 // live (and a second beyond, so work put off until just after counts too), read from Chromium's
 // trace as Lighthouse reads it. The app and its floor, the same page with its scripts removed,
 // load in turn, so both see the same noise from whatever else the machine is doing.
-import { newPhonePage } from "./browser.mjs";
+import { APP_LIVE, LOADED, newPhonePage } from "./browser.mjs";
 import { median } from "./stats.mjs";
 
 const LONG_MS = 50;
 const CATEGORIES = ["devtools.timeline", "disabled-by-default-devtools.timeline"].join(",");
-
-/** The script has taken over: the navigator is up and no prerendered element still waits. */
-const APP_LIVE = () =>
-  document.querySelector("tk-navigator") !== null &&
-  document.querySelector("[defer-hydration]") === null;
-/** A page without scripts is as live as it gets once it has loaded. */
-const LOADED = () => document.readyState === "complete";
 
 /** Trace events that mean a task ran the page's JavaScript. */
 const SCRIPT = new Set([
