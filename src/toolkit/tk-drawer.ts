@@ -1,4 +1,4 @@
-import { html, nothing, type TemplateResult } from "lit/html.js";
+import { html, type TemplateResult } from "lit/html.js";
 import { TkElement } from "./element.ts";
 import { DRAWER_ROUTE } from "./drawer-route.ts";
 import type { PageStack } from "./page-stack.ts";
@@ -19,8 +19,6 @@ export class TkDrawer extends TkElement {
   private stack: PageStack | null = null;
   private unsubscribe: (() => void) | null = null;
   private swipeStart: { x: number; y: number; opening: boolean } | null = null;
-  /** The content is drawn at the first opening: closed, it shows nothing, and start-up skips it. */
-  private opened = false;
 
   get pages(): PageStack {
     if (!this.stack) throw new Error("tk-drawer needs its page stack");
@@ -57,7 +55,7 @@ export class TkDrawer extends TkElement {
       @keydown=${events?.keydown}
       @click=${this.onClick}
     >
-      <nav class="tk-drawer__panel">${this.opened ? this.content : nothing}</nav>
+      <nav class="tk-drawer__panel">${this.content}</nav>
     </dialog>`;
   }
 
@@ -73,13 +71,6 @@ export class TkDrawer extends TkElement {
     const dialog = this.dialog;
     if (!dialog || !this.stack) return;
     const open = this.stack.has(DRAWER_ROUTE.name);
-    if (open && !this.opened) {
-      // Drawn first, so the dialog opens with its content and focus lands inside; the render's
-      // own `updated` comes back here to open it.
-      this.opened = true;
-      this.update();
-      return;
-    }
     if (open && !dialog.open) dialog.showModal();
     else if (!open && dialog.open) dialog.close();
   }
