@@ -5,6 +5,7 @@ import { readContactSettings } from "./build/contact-settings.ts";
 import { inlineStylesWithPolicy } from "./build/inline-styles.ts";
 import { precompress } from "./build/precompress.ts";
 import { prerenderHome } from "./build/prerender-home.ts";
+import { plainDynamicImports } from "./build/plain-dynamic-imports.ts";
 
 export default defineConfig(({ mode }) => {
   const contact = readContactSettings({
@@ -21,6 +22,7 @@ export default defineConfig(({ mode }) => {
       ]),
     ),
     plugins: [
+      plainDynamicImports(),
       prerenderHome(),
       inlineStylesWithPolicy(),
       VitePWA({

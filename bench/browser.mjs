@@ -35,3 +35,8 @@ export async function newPhonePage(browser) {
   await context.route(/^(?!https?:\/\/localhost[:/])/, (route) => route.abort());
   return { context, page: await context.newPage() };
 }
+
+/** The app's script has taken over from the prerendered first screen. */
+export const APP_LIVE = () => document.querySelector("tk-navigator") !== null;
+/** A page without a hand-over is as live as it gets once it has loaded. */
+export const LOADED = () => document.readyState === "complete";

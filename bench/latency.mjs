@@ -2,7 +2,7 @@
 // logs every calculation, and shipping those lines to Node would be measured as app time. The
 // DevTools session that drives the page still receives them, so each line costs more here than
 // on a user's phone.
-import { newPhonePage } from "./browser.mjs";
+import { APP_LIVE, LOADED, newPhonePage } from "./browser.mjs";
 import { median, percentile } from "./stats.mjs";
 
 /**
@@ -51,31 +51,83 @@ function installProbe() {
   };
 }
 
-export async function keystrokeLatency(browser, url, { presses = 300, cpuSlowdown = 6 } = {}) {
+/** A fresh page of `url`, live, with 700 in the app's Total, the cursor in the Bodyweight field. */
+async function typingPage(browser, url, live, cpuSlowdown) {
   const { context, page } = await newPhonePage(browser);
-  try {
-    await page.goto(url, { waitUntil: "networkidle" });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
-    await page.locator("#total").fill("700");
-    await page.locator("#bodyweight").click();
-    await page.evaluate(installProbe);
-    // "8", "83", "8", "83", ...: every key changes the score, and the text stays short.
-    for (let press = 0; press < presses; press++) {
-      const key = press === 0 ? "8" : press % 2 ? "3" : "Backspace";
-      await page.keyboard.press(key);
-      const seen = await page.evaluate((count) => window.__keystrokes.until(count), press + 1);
-      if (!seen) throw new Error(`key ${press + 1} ("${key}") never changed the result`);
-    }
-    const samples = await page.evaluate(() => window.__keystrokes.samples);
-    return {
-      presses,
-      cpuSlowdown,
-      medianMs: median(samples),
-      p95Ms: percentile(samples, 95),
-      maxMs: Math.max(...samples),
+  await page.goto(url, { waitUntil: "networkidle" });
+  await page.waitForFunction(live);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+  // The one-input floor has no Total; the app's stays at 700 while the bodyweight is typed.
+  if ((await page.locator("#total").count()) > 0) await page.locator("#total").fill("700");
+  await page.locator("#bodyweight").click();
+  await page.evaluate(installProbe);
+  return { context, page, presses: 0 };
+}
+
+/** "8", "83", "8", "83", ...: every key changes the score, and the text stays short. */
+async function typeNext(typing) {
+  const key = typing.presses === 0 ? "8" : typing.presses % 2 ? "3" : "Backspace";
+  typing.presses += 1;
+  await typing.page.keyboard.press(key);
+  const seen = await typing.page.evaluate((n) => window.__keystrokes.until(n), typing.presses);
+  if (!seen) throw new Error(`key ${typing.presses} ("${key}") never changed the result`);
+}
+
+const spread = (values) => ({
+  median: median(values),
+  min: Math.min(...values),
+  max: Math.max(...values),
+});
+
+function figures(samples) {
+  return { medianMs: median(samples), p95Ms: percentile(samples, 95) };
+}
+
+/**
+ * The app and the one-input floor typed in turn, key for key, each round on a fresh page of
+ * each, so that a burst of load from elsewhere on the machine lands on both alike. The figures
+ * are taken over every key of every round; the rounds' own ratios show the spread.
+ */
+export async function typingSideBySide(
+  browser,
+  { app, floor },
+  { rounds = 8, presses = 60, cpuSlowdown = 6 } = {},
+) {
+  const samples = { app: [], floor: [] };
+  const perRound = [];
+  for (let round = 0; round < rounds; round++) {
+    const pages = {
+      app: await typingPage(browser, app, APP_LIVE, cpuSlowdown),
+      floor: await typingPage(browser, floor, LOADED, cpuSlowdown),
     };
-  } finally {
-    await context.close();
+    try {
+      for (let press = 0; press < presses; press++) {
+        await typeNext(pages.app);
+        await typeNext(pages.floor);
+      }
+      const got = {};
+      for (const side of ["app", "floor"]) {
+        got[side] = await pages[side].page.evaluate(() => window.__keystrokes.samples);
+        samples[side].push(...got[side]);
+      }
+      perRound.push({ app: figures(got.app), floor: figures(got.floor) });
+    } finally {
+      await pages.app.context.close();
+      await pages.floor.context.close();
+    }
   }
+  const ratio = (key) => spread(perRound.map((r) => r.app[key] / r.floor[key]));
+  const all = { app: figures(samples.app), floor: figures(samples.floor) };
+  return {
+    rounds,
+    presses,
+    cpuSlowdown,
+    app: { ...all.app, roundP95Ms: spread(perRound.map((r) => r.app.p95Ms)) },
+    floor: { ...all.floor, roundP95Ms: spread(perRound.map((r) => r.floor.p95Ms)) },
+    p95Ratio: all.app.p95Ms / all.floor.p95Ms,
+    medianRatio: all.app.medianMs / all.floor.medianMs,
+    roundP95Ratio: ratio("p95Ms"),
+    roundMedianRatio: ratio("medianMs"),
+  };
 }

@@ -1,5 +1,8 @@
-// Lighthouse in its default mobile mode (simulated throttling, phone form factor), on a fresh
-// Chromium for every run so that no cache or warmed-up process carries over between runs.
+// Lighthouse on a phone form factor, on a fresh Chromium for every run so that no cache or
+// warmed-up process carries over between runs. Its default throttling is simulated: the page
+// loads at full speed and the figures are modelled from the trace. With `throttling: "devtools"`
+// the CPU is really slowed (4x) and the network really shaped, so the blocking time is what a
+// slow phone would feel, not an estimate.
 import lighthouse from "lighthouse";
 import { HOST_RULES, chromiumPath } from "./browser.mjs";
 import { median } from "./stats.mjs";
@@ -38,7 +41,7 @@ function figures(lhr) {
   };
 }
 
-export async function lighthouseRuns(url, runs = 3) {
+export async function lighthouseRuns(url, { runs = 3, throttling = "simulate" } = {}) {
   const chromePath = chromiumPath();
   process.env.CHROME_PATH = chromePath;
   const { launch } = await loadLauncher();
@@ -53,8 +56,9 @@ export async function lighthouseRuns(url, runs = 3) {
         port: chrome.port,
         output: "json",
         logLevel: "error",
-        // Only the two categories reported; the performance audits and throttling are the defaults.
+        // Only the two categories reported; the performance audits are the defaults.
         onlyCategories: ["performance", "accessibility"],
+        throttlingMethod: throttling,
       });
       if (!result) throw new Error("Lighthouse returned no result");
       // A run that could not load or paint the page has no figures worth a median.
@@ -69,5 +73,5 @@ export async function lighthouseRuns(url, runs = 3) {
   const middle = Object.fromEntries(
     numeric.map((key) => [key, median(results.map((result) => result[key]))]),
   );
-  return { runs: results, median: middle };
+  return { throttling, runs: results, median: middle };
 }

@@ -4,6 +4,84 @@
 const KB = 1024;
 const kb = (bytes) => `${(bytes / KB).toFixed(2)} KB`;
 const files = (count) => `${count} file${count === 1 ? "" : "s"}`;
+const ms = (value) => `${Math.round(value)} ms`;
+const row = (label, value, target = "", met = null) => ({ label, value, target, met });
+
+/** "median (min–max)" of a spread. */
+const ranged = (spread, format) =>
+  `${format(spread.median)} (${format(spread.min)}–${format(spread.max)})`;
+
+/** The app against the same page without its scripts, loaded in turn at the same slowdown. */
+function startupRows(startup, lighthouseDevtools) {
+  const { app, floor, runs, cpuSlowdown } = startup;
+  const lh = lighthouseDevtools.app.median;
+  const lhFloor = lighthouseDevtools.floor.median;
+  const count = (n) => String(n);
+  return [
+    row(
+      `Start-up at ${cpuSlowdown}x: long tasks, app / no-script page (median (range), ${runs} loads)`,
+      `${ranged(app.longTasks, count)} / ${ranged(floor.longTasks, count)}`,
+      "app ≤ page",
+      app.longTasks.median <= floor.longTasks.median,
+    ),
+    row(
+      `Start-up at ${cpuSlowdown}x: blocking time, app / no-script page`,
+      `${ranged(app.blockingMs, ms)} / ${ranged(floor.blockingMs, ms)}`,
+      "app ≤ page + 25 ms",
+      app.blockingMs.median <= floor.blockingMs.median + 25,
+    ),
+    row(
+      `Start-up at ${cpuSlowdown}x: long tasks running the app's script`,
+      ranged(app.longScriptTasks, count),
+      "0",
+      app.longScriptTasks.median === 0,
+    ),
+    row(
+      `Start-up at ${cpuSlowdown}x: longest task running the app's script`,
+      ranged(app.longestScriptMs, ms),
+      "≤ 50 ms",
+      app.longestScriptMs.median <= 50,
+    ),
+    row(`Start-up at ${cpuSlowdown}x: screen live after`, ranged(app.liveMs, ms)),
+    row(
+      "Lighthouse performance (applied throttling, median of 3)",
+      String(lh.performance),
+      "100",
+      lh.performance >= 100,
+    ),
+    row(
+      "Total Blocking Time (applied throttling), app / no-script page",
+      `${ms(lh.tbtMs)} / ${ms(lhFloor.tbtMs)}`,
+      "≤ 50 ms",
+      lh.tbtMs <= 50,
+    ),
+  ];
+}
+
+/** The app against the one-input page doing the same required work per edit, key for key. */
+function typingRows(typing) {
+  const { app, floor, rounds, presses, cpuSlowdown } = typing;
+  const ratio = (value) => value.toFixed(2);
+  const pair = (key) => `${app[key].toFixed(1)} / ${floor[key].toFixed(1)} ms`;
+  const keys = `${rounds} × ${presses} keys each`;
+  return [
+    row(`Keystroke to frame at ${cpuSlowdown}x, median, app / one-input page`, pair("medianMs")),
+    row(
+      `Keystroke to frame at ${cpuSlowdown}x, p95, app / one-input page (${keys})`,
+      pair("p95Ms"),
+    ),
+    row(
+      "Keystroke p95 ratio, app / one-input page (all keys; range of rounds)",
+      `${ratio(typing.p95Ratio)} (${ratio(typing.roundP95Ratio.min)}–${ratio(typing.roundP95Ratio.max)})`,
+      "≤ 1.2",
+      typing.p95Ratio <= 1.2,
+    ),
+    row(
+      "Keystroke median ratio, app / one-input page",
+      `${ratio(typing.medianRatio)} (${ratio(typing.roundMedianRatio.min)}–${ratio(typing.roundMedianRatio.max)})`,
+    ),
+  ];
+}
 
 /** What nginx sends of the same files: the build's own copies, off the wire. */
 function nginxRow(sent) {
@@ -19,9 +97,8 @@ function nginxRow(sent) {
 
 /** Every figure as [label, value text, target text, met], in table order. */
 export function rows(results) {
-  const { bytes, lighthouse, latency, memory } = results;
+  const { bytes, lighthouse, lighthouseDevtools, startup, typing, memory } = results;
   const lh = lighthouse.median;
-  const row = (label, value, target = "", met = null) => ({ label, value, target, met });
   return [
     row(
       `First load HTML+JS+CSS, gzip (${files(bytes.firstLoad.code.count)})`,
@@ -52,7 +129,7 @@ export function rows(results) {
       `${kb(bytes.allPictures.raw)} / ${kb(bytes.allPictures.gzip)} / ${kb(bytes.allPictures.brotli)}`,
     ),
     row(
-      "Lighthouse performance (median of 3)",
+      "Lighthouse performance (simulated throttling, median of 3)",
       String(lh.performance),
       "100",
       lh.performance >= 100,
@@ -67,16 +144,8 @@ export function rows(results) {
     row("Total Blocking Time", `${Math.round(lh.tbtMs)} ms`, "≤ 50 ms", lh.tbtMs <= 50),
     row("Cumulative Layout Shift", lh.cls.toFixed(4), "0", lh.cls === 0),
     row("Lighthouse accessibility (median of 3)", String(lh.accessibility)),
-    row(
-      `Keystroke to frame, median (${latency.cpuSlowdown}x CPU slowdown)`,
-      `${latency.medianMs.toFixed(1)} ms`,
-    ),
-    row(
-      `Keystroke to frame, p95 (${latency.presses} keys)`,
-      `${latency.p95Ms.toFixed(1)} ms`,
-      "≤ 16 ms",
-      latency.p95Ms <= 16,
-    ),
+    ...startupRows(startup, lighthouseDevtools),
+    ...typingRows(typing),
     row(`JS heap after ${memory.edits.early} edits`, `${memory.heapKB.early.toFixed(0)} KB`),
     row(`JS heap after ${memory.edits.late} edits`, `${memory.heapKB.late.toFixed(0)} KB`),
     row("JS heap growth", `${memory.growthKB.toFixed(0)} KB`, "≤ 256 KB", memory.growthKB <= 256),

@@ -1,25 +1,31 @@
 // `npm run bench`: builds, serves, measures, prints one table and keeps the same figures in
 // bench/results/latest.json. It exits non-zero only when a measurement could not be taken.
+// `npm run bench -- --dist DIR` measures a build made elsewhere (an earlier commit's, say) with
+// the same figures, for a before and after; BENCH_PORT moves the server off port 4400.
 import { mkdir, writeFile } from "node:fs/promises";
 import { allPictureBytes, firstLoadBytes } from "./bytes.mjs";
 import { launchBrowser } from "./browser.mjs";
-import { keystrokeLatency } from "./latency.mjs";
+import { writeFloors } from "./floors.mjs";
+import { typingSideBySide } from "./latency.mjs";
 import { lighthouseRuns } from "./lighthouse.mjs";
 import { nginxFirstLoadBytes } from "./nginx-bytes.mjs";
 import { heapGrowth } from "./memory.mjs";
 import { rows, table } from "./report.mjs";
-import { build, startServer } from "./serve.mjs";
+import { build, copyBuild, startServer } from "./serve.mjs";
+import { startupSideBySide } from "./startup.mjs";
 
-const PORT = 4400;
+const PORT = Number(process.env.BENCH_PORT ?? 4400);
 const NGINX_PORT = PORT + 1;
 const resultsDir = new URL("results/", import.meta.url);
 
 const step = (text) => process.stderr.write(`bench: ${text}\n`);
 
 async function measure(url, dist) {
+  const floors = await writeFloors(dist);
+  const pages = (floor) => ({ app: url, floor: new URL(floor, url).href });
   const browser = await launchBrowser();
   const chromium = browser.version();
-  let bytes, latency, memory;
+  let bytes, startup, typing, memory;
   try {
     step("first-load bytes");
     bytes = {
@@ -28,22 +34,38 @@ async function measure(url, dist) {
     };
     step("first-load bytes as nginx sends them");
     bytes.nginx = await nginxFirstLoadBytes(dist, bytes.firstLoad.files, NGINX_PORT);
-    step("keystroke latency");
-    latency = await keystrokeLatency(browser, url);
+    step("start-up at 4x, app and no-script page in turn");
+    startup = await startupSideBySide(browser, pages(floors.start));
+    step("keystroke latency at 6x, app and one-input page key for key");
+    typing = await typingSideBySide(browser, pages(floors.typing));
     step("memory");
     memory = await heapGrowth(browser, url);
   } finally {
     await browser.close();
   }
   // Last and on its own, so the other Chromium is gone before the page is timed.
-  step("lighthouse (3 runs)");
+  step("lighthouse, simulated throttling (3 runs)");
   const lighthouse = await lighthouseRuns(url);
-  return { chromium, bytes, lighthouse, latency, memory };
+  step("lighthouse, applied throttling (3 runs each of app and no-script page)");
+  const lighthouseDevtools = {
+    app: await lighthouseRuns(url, { throttling: "devtools" }),
+    floor: await lighthouseRuns(pages(floors.start).floor, { throttling: "devtools" }),
+  };
+  return { chromium, bytes, lighthouse, lighthouseDevtools, startup, typing, memory };
+}
+
+/** The build to measure: a fresh one of this tree, or a copy of the one named by --dist. */
+function buildUnderTest() {
+  const at = process.argv.indexOf("--dist");
+  if (at === -1) return build();
+  const dir = process.argv[at + 1];
+  if (!dir) throw new Error("--dist needs a folder holding a build");
+  return copyBuild(dir);
 }
 
 async function main() {
-  step("vite build");
-  const output = await build();
+  step(process.argv.includes("--dist") ? "copy of the given build" : "vite build");
+  const output = await buildUnderTest();
   // Ctrl-C still removes the private build; Playwright and chrome-launcher end their browsers.
   process.once("exit", output.remove);
   process.once("SIGINT", () => process.exit(130));

@@ -2,7 +2,7 @@
 // while the benchmark runs (the browser tests make one) cannot change the files under test.
 import { spawn } from "node:child_process";
 import { rmSync } from "node:fs";
-import { mkdtemp } from "node:fs/promises";
+import { cp, mkdtemp } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, sep } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
@@ -28,6 +28,17 @@ export async function build() {
   return {
     dir: pathToFileURL(outDir + sep),
     // Synchronous, so that it can also run from an exit handler.
+    remove: () => rmSync(outDir, { recursive: true, force: true }),
+  };
+}
+
+/** Copies a build made elsewhere into a new temporary folder, so the floors added beside it never
+ * land in the original. */
+export async function copyBuild(source) {
+  const outDir = await mkdtemp(join(tmpdir(), "orvan-bench-"));
+  await cp(source, outDir, { recursive: true });
+  return {
+    dir: pathToFileURL(outDir + sep),
     remove: () => rmSync(outDir, { recursive: true, force: true }),
   };
 }

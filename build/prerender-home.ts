@@ -6,8 +6,8 @@ import type { BuildContext } from "../src/toolkit/build-context.ts";
 
 /**
  * The calculator's first screen as plain HTML in the page itself, so the lifter sees it before
- * any script has arrived. The script then draws the same screen over it in one task, before the
- * next paint, so nothing moves or flickers.
+ * any script has arrived. The script then gets the same screen ready beside it and swaps it in,
+ * in one task before the next paint, so nothing moves or flickers.
  */
 export function prerenderHome(): Plugin {
   return {

@@ -1,4 +1,5 @@
-import { bodyweight, button, expect, radio, result, test, total } from "./fixtures.ts";
+import type { Locator } from "@playwright/test";
+import { bodyweight, button, expect, live, radio, result, test, total } from "./fixtures.ts";
 
 test("starts fresh: empty fields, 0.00, no history, the first choices", async ({
   app: { page },
@@ -90,6 +91,37 @@ test("a typed run writes the trace, and klikk only after Calculate", async ({
   expect(logs).toEqual([...run, "klikk", ...run]);
 });
 
+test("an edit or a choice changes nothing in the page but the result line's text", async ({
+  app: { page },
+}) => {
+  await total(page).fill("700");
+  await bodyweight(page).fill("8");
+  await expect(result(page)).toHaveText("0.000 Points");
+  for (const { change, shows } of [
+    { change: () => bodyweight(page).press("3"), shows: "96.899 Points" },
+    { change: () => radio(page, "Pounds").tap(), shows: "66.854 Points" },
+  ]) {
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      Object.assign(window, { seen });
+      // The screen only: the live region's words are heard, not drawn.
+      new MutationObserver((records) => {
+        for (const r of records) seen.push(`${r.type} ${r.target.textContent ?? ""}`);
+      }).observe(document.getElementById("app") as HTMLElement, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+        attributes: true,
+      });
+    });
+    await change();
+    await expect(result(page)).toHaveText(shows);
+    expect(await page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual([
+      `characterData ${shows}`,
+    ]);
+  }
+});
+
 test("every control is a 48-pixel target, in top-to-bottom tab order", async ({
   app: { page },
 }) => {
@@ -131,25 +163,53 @@ test("a picture that fails to load moves nothing", async ({ app: { page } }) => 
   expect(await total(page).boundingBox()).toEqual(before);
 });
 
-test("what is typed and chosen before the script arrives is kept", async ({ page }) => {
-  let release = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route("**/assets/index-*.js", async (route) => {
-    await held;
-    await route.continue();
+/** The middle of what `locator` points at, for raw taps that need no page script of the test's. */
+async function centre(locator: Locator): Promise<[number, number]> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error("not on screen");
+  return [box.x + box.width / 2, box.y + box.height / 2];
+}
+
+// The script is held back, then let in after the lifter's edits, or before them on a CPU slowed
+// down so far that they land among the steps in which the script takes over. Those edits are
+// raw taps and keys: a locator's own page script would take longer than the steps at this speed.
+for (const { when, slowdown } of [
+  { when: "before the script arrives", slowdown: 1 },
+  { when: "while the script takes over", slowdown: 20 },
+]) {
+  test(`what is typed and chosen ${when} is kept`, async ({ page }) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route("**/assets/index-*.js", async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto("./", { waitUntil: "commit" });
+    const pounds = await centre(radio(page, "Pounds"));
+    const totalField = await centre(total(page));
+    const cdp = await page.context().newCDPSession(page);
+    if (slowdown > 1) {
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
+      release();
+      const early = await page.evaluate(async () => {
+        await customElements.whenDefined("tk-navigator");
+        return document.querySelector("tk-navigator") === null;
+      });
+      expect(early, "the script had taken over before the edits").toBe(true);
+    }
+    await page.touchscreen.tap(...pounds);
+    await page.touchscreen.tap(...totalField);
+    await page.keyboard.type("1543.24");
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    release();
+    await live(page);
+    await expect(total(page)).toBeFocused();
+    await expect(total(page)).toHaveValue("1543.24");
+    await expect(radio(page, "Pounds")).toBeChecked();
+    await bodyweight(page).fill("182.98");
+    await expect(result(page)).toHaveText("96.900 Points");
   });
-  await page.goto("./", { waitUntil: "commit" });
-  await radio(page, "Pounds").tap();
-  await total(page).tap();
-  await page.keyboard.type("1543.24");
-  release();
-  await expect(page.locator("tk-navigator")).toBeAttached();
-  await expect(total(page)).toBeFocused();
-  await expect(total(page)).toHaveValue("1543.24");
-  await expect(radio(page, "Pounds")).toBeChecked();
-  await bodyweight(page).fill("182.98");
-  await expect(result(page)).toHaveText("96.900 Points");
-});
+}
 
 test("a screen reader hears the score once typing pauses, and what Calculate and Clear history did", async ({
   app: { page },

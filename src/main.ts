@@ -1,4 +1,3 @@
-import { html } from "lit/html.js";
 import "./pages/home/main-page-state.ts";
 import { afterFirstPaint, runApp } from "./toolkit/run-app.ts";
 import "./styles.css";
@@ -8,11 +7,11 @@ export async function main(): Promise<void> {
   await afterFirstPaint();
   const root = document.getElementById("app");
   if (!root) return;
-  runApp(
+  await runApp(
     {
       title: "",
       lang: "en-US",
-      home: (context) => html`<main-page-state .context=${context}></main-page-state>`,
+      home: "main-page-state",
     },
     root,
   );

@@ -1,45 +1,49 @@
-import type { TemplateResult } from "lit/html.js";
 import { Announcer } from "./announcer.ts";
-import type { BuildContext } from "./build-context.ts";
 import { captureHandover, replayHandover } from "./handover.ts";
 import { PageStack } from "./page-stack.ts";
 import { guardTaps } from "./tap-guard.ts";
-import { TkNavigator } from "./tk-navigator.ts";
+import { TkNavigator, type ScreenTag } from "./tk-navigator.ts";
 
 export interface AppSettings {
   /** What the system shows as the running app's name. */
   readonly title: string;
   readonly lang: string;
-  readonly home: (context: BuildContext) => TemplateResult;
+  /** The root screen, under every page for the whole run. */
+  readonly home: ScreenTag;
 }
 
 /**
  * Hands the frame to the page: from here on the navigator drives every screen. The page may
- * already show a prerendered first screen; it is replaced in one task, with whatever the lifter
- * typed or chose there carried over.
+ * already show a prerendered first screen. It stays while the live one is got ready, in steps
+ * that a tap or a key can come between, and is then replaced in one short task, before the next
+ * paint, with whatever the lifter typed or chose there carried over. Resolves once live.
  */
-export function runApp({ title, lang, home }: AppSettings, root: HTMLElement): void {
-  document.title = title;
-  document.documentElement.lang = lang;
-  const handover = captureHandover(root);
+export async function runApp({ title, lang, home }: AppSettings, root: HTMLElement): Promise<void> {
+  // Only when they differ: writing `lang` again would restyle the whole page.
+  if (document.title !== title) document.title = title;
+  if (document.documentElement.lang !== lang) document.documentElement.lang = lang;
   const navigator = new TkNavigator();
   const pages = new PageStack();
   guardTaps(pages);
   navigator.context = { pages, announcer: new Announcer() };
   navigator.home = home;
+  await navigator.homeScreen.prepare();
+  // Read and replayed in the task that swaps the screens, so no edit can fall between them.
+  const handover = captureHandover(root);
   root.replaceChildren(navigator);
   replayHandover(root, handover);
 }
 
 /**
- * Resolves once the browser has recorded the page's first contentful paint (or after a short
- * wait, for a page that is not being drawn), so that the prerendered screen, not the script's
- * copy of it, is what the lifter sees first and what counts as the page's largest paint.
+ * Resolves, in a task of its own, once the browser has recorded the page's first contentful
+ * paint (or after a short wait, for a page that is not being drawn), so that the prerendered
+ * screen, not the script's copy of it, is what the lifter sees first and what counts as the
+ * page's largest paint, and so that the hand-over never lengthens the task that ran the module.
  */
 export function afterFirstPaint(): Promise<void> {
   return new Promise((resolve) => {
     if (performance.getEntriesByName("first-contentful-paint").length > 0) {
-      resolve();
+      setTimeout(resolve, 0);
       return;
     }
     const done = (): void => {

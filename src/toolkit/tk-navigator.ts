@@ -1,9 +1,16 @@
 import { html, type TemplateResult } from "lit/html.js";
 import { TkElement } from "./element.ts";
 import type { BuildContext } from "./build-context.ts";
-import type { Route } from "./page-stack.ts";
 import { focusAsLastInput, watchInputModality } from "./input-modality.ts";
+import type { Route } from "./page-stack.ts";
+import type { Screen } from "./screen.ts";
 import { stackDialogEvents } from "./stack-dialog.ts";
+import type { State } from "./state.ts";
+
+/** The tag of a screen element, as the app frame names its home. */
+export type ScreenTag = {
+  [K in keyof HTMLElementTagNameMap]: HTMLElementTagNameMap[K] extends Screen<State> ? K : never;
+}[keyof HTMLElementTagNameMap];
 
 /**
  * The app frame's page stack on screen: the home screen always, and each pushed page above it as
@@ -12,13 +19,26 @@ import { stackDialogEvents } from "./stack-dialog.ts";
  * opened it, for one.
  */
 export class TkNavigator extends TkElement {
-  home!: (context: BuildContext) => TemplateResult;
+  home!: ScreenTag;
   context!: BuildContext;
+  private screen: Screen<State> | null = null;
   private unsubscribe: (() => void) | null = null;
   private shown: Route[] = [];
   private readonly openers = new Map<Route, Element | null>();
   /** The control being pressed right now, if any: WebKit does not focus a button on a tap. */
   private pressed: Element | null = null;
+
+  /**
+   * The home screen, created once: it is never removed, so it stands first of the navigator's
+   * children, outside the template, and can be got ready before the navigator joins the page.
+   */
+  get homeScreen(): Screen<State> {
+    if (!this.screen) {
+      this.screen = document.createElement(this.home);
+      this.screen.context = this.context;
+    }
+    return this.screen;
+  }
 
   override connectedCallback(): void {
     this.unsubscribe = this.context.pages.onChange(() => {
@@ -30,6 +50,7 @@ export class TkNavigator extends TkElement {
     });
     this.addEventListener("click", this.onPress, { capture: true });
     watchInputModality();
+    if (this.homeScreen.parentNode !== this) this.prepend(this.homeScreen);
     super.connectedCallback();
   }
 
@@ -53,8 +74,7 @@ export class TkNavigator extends TkElement {
     const pages = this.pages;
     // The element upgrades when its module arrives; asking again costs nothing once loaded.
     for (const route of pages) void route.load?.();
-    return html`${this.home(this.context)}
-    ${pages.map((route) => {
+    return html`${pages.map((route) => {
       const events = stackDialogEvents(this.context.pages, route);
       return html`<dialog
         class="tk-page"
