@@ -17,7 +17,7 @@ export interface AppSettings {
  * the next paint, with whatever the lifter typed or chose there carried over. Resolves once live.
  */
 export async function runApp({ title, lang, home }: AppSettings, root: HTMLElement): Promise<void> {
-  // Only when they differ: writing `lang` again would restyle the whole page.
+  // Only when they differ, so that a page which already has them is left untouched.
   if (document.title !== title) document.title = title;
   if (document.documentElement.lang !== lang) document.documentElement.lang = lang;
   const navigator = new TkNavigator();
