@@ -1,15 +1,15 @@
 import type { TemplateResult } from "lit/html.js";
 import { _$LH } from "lit-html/private-ssr-support.js";
 
-/** How much preparing one task may do before it lets input in, in (slowed) milliseconds. */
+/** How long one step may prepare before it lets input in, in milliseconds as the phone counts them. */
 const STEP_MS = 8;
 
 type Prepare = (result: TemplateResult) => unknown;
 
 // lit-html prepares a template (parses its HTML, finds its bindings) the first time it renders
 // it, and keeps it. For a whole screen that is half of its first render, so it is done ahead,
-// through the cache hook that lit-html's own server-rendering packages use: its name is kept
-// stable across releases, shortened in the production build and in full in the development one.
+// through the cache hook that lit-html's own server-rendering packages rely on across releases:
+// its name is shortened in the production build and in full in the development one.
 // Should the hook ever be gone, nothing is prepared ahead and the first render does it all.
 const childPart = _$LH.ChildPart.prototype as unknown as Record<string, Prepare | undefined>;
 const prepare = childPart["_$AC"] ?? childPart["_$getTemplate"];

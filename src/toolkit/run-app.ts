@@ -14,12 +14,12 @@ export interface AppSettings {
 
 /**
  * Hands the frame to the page: from here on the navigator drives every screen. The page may
- * already show a prerendered first screen. It stays while the live one is got ready, in steps
- * that a tap or a key can come between, and is then replaced in one short task, before the next
- * paint, with whatever the lifter typed or chose there carried over. Resolves once live.
+ * already show a prerendered first screen. It stays while the live one is got ready off the page,
+ * in steps that a tap or a key can come between, and is then replaced in one short task, before
+ * the next paint, with whatever the lifter typed or chose there carried over. Resolves once live.
  */
 export async function runApp({ title, lang, home }: AppSettings, root: HTMLElement): Promise<void> {
-  // Only when they differ: writing `lang` again would restyle the whole page.
+  // Only when they differ, so that a page which already has them is left untouched.
   if (document.title !== title) document.title = title;
   if (document.documentElement.lang !== lang) document.documentElement.lang = lang;
   const navigator = new TkNavigator();
@@ -28,10 +28,18 @@ export async function runApp({ title, lang, home }: AppSettings, root: HTMLEleme
   navigator.context = { pages, announcer: new Announcer() };
   navigator.home = home;
   await navigator.homeScreen.prepare();
+  // Drawn while still off the page, so the swap itself is short.
+  navigator.homeScreen.update();
+  await nextTask();
   // Read and replayed in the task that swaps the screens, so no edit can fall between them.
   const handover = captureHandover(root);
   root.replaceChildren(navigator);
   replayHandover(root, handover);
+}
+
+/** Lets the browser handle whatever input is waiting before the next step runs. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /**
