@@ -46,7 +46,8 @@ input.addEventListener("input", () => {
 /**
  * Writes the floors into the build under test, beside its index.html: the start-up floor is that
  * very page with its scripts removed (the same HTML, styles and pictures, no hand-over), the
- * typing floor the page above. Returns their paths relative to the build.
+ * typing floor the page above, and that page's work on the app's own screen. Returns their paths
+ * relative to the build.
  */
 export async function writeFloors(distDir) {
   const page = await readFile(new URL("index.html", distDir), "utf8");
@@ -57,5 +58,12 @@ export async function writeFloors(distDir) {
   await writeFile(new URL("floor-start.html", distDir), bare);
   await writeFile(new URL("floor-typing.html", distDir), TYPING_PAGE);
   await writeFile(new URL("floor-typing.js", distDir), TYPING_SCRIPT);
-  return { start: "floor-start.html", typing: "floor-typing.html" };
+  // The app's own first screen, with no app behind it: the same work per edit as the one-input
+  // page, on the screen the app has to draw. What the app costs beyond it is its script's.
+  const screen = bare.replace(
+    "</body>",
+    '<script type="module" src="./floor-typing.js"></script></body>',
+  );
+  await writeFile(new URL("floor-screen.html", distDir), screen);
+  return { start: "floor-start.html", typing: "floor-typing.html", screen: "floor-screen.html" };
 }

@@ -85,46 +85,57 @@ function figures(samples) {
 }
 
 /**
- * The app and the one-input floor typed in turn, key for key, each round on a fresh page of
- * each, so that a burst of load from elsewhere on the machine lands on both alike. The figures
- * are taken over every key of every round; the rounds' own ratios show the spread.
+ * The app and the one-input floor (and, given, the app's screen doing only the floor's work)
+ * typed in turn, key for key, each round on a fresh page of each, so that a burst of load from
+ * elsewhere on the machine lands on all alike. The figures are taken over every key of every
+ * round; the rounds' own ratios show the spread.
  */
 export async function typingSideBySide(
   browser,
-  { app, floor },
+  { app, floor, screen },
   { rounds = 8, presses = 60, cpuSlowdown = 6 } = {},
 ) {
-  const samples = { app: [], floor: [] };
+  const sides = screen ? ["app", "floor", "screen"] : ["app", "floor"];
+  const samples = { app: [], floor: [], screen: [] };
   const perRound = [];
   for (let round = 0; round < rounds; round++) {
-    const pages = {
-      app: await typingPage(browser, app, APP_LIVE, cpuSlowdown),
-      floor: await typingPage(browser, floor, LOADED, cpuSlowdown),
-    };
+    const urls = { app, floor, screen };
+    const pages = {};
+    for (const side of sides) {
+      pages[side] = await typingPage(
+        browser,
+        urls[side],
+        side === "app" ? APP_LIVE : LOADED,
+        cpuSlowdown,
+      );
+    }
     try {
       for (let press = 0; press < presses; press++) {
-        await typeNext(pages.app);
-        await typeNext(pages.floor);
+        for (const side of sides) await typeNext(pages[side]);
       }
       const got = {};
-      for (const side of ["app", "floor"]) {
+      for (const side of sides) {
         got[side] = await pages[side].page.evaluate(() => window.__keystrokes.samples);
         samples[side].push(...got[side]);
       }
-      perRound.push({ app: figures(got.app), floor: figures(got.floor) });
+      perRound.push(Object.fromEntries(sides.map((side) => [side, figures(got[side])])));
     } finally {
-      await pages.app.context.close();
-      await pages.floor.context.close();
+      for (const side of sides) await pages[side].context.close();
     }
   }
   const ratio = (key) => spread(perRound.map((r) => r.app[key] / r.floor[key]));
-  const all = { app: figures(samples.app), floor: figures(samples.floor) };
+  const all = Object.fromEntries(sides.map((side) => [side, figures(samples[side])]));
   return {
     rounds,
     presses,
     cpuSlowdown,
     app: { ...all.app, roundP95Ms: spread(perRound.map((r) => r.app.p95Ms)) },
     floor: { ...all.floor, roundP95Ms: spread(perRound.map((r) => r.floor.p95Ms)) },
+    ...(screen && {
+      screen: { ...all.screen, roundP95Ms: spread(perRound.map((r) => r.screen.p95Ms)) },
+      screenP95Ratio: all.app.p95Ms / all.screen.p95Ms,
+      screenMedianRatio: all.app.medianMs / all.screen.medianMs,
+    }),
     p95Ratio: all.app.p95Ms / all.floor.p95Ms,
     medianRatio: all.app.medianMs / all.floor.medianMs,
     roundP95Ratio: ratio("p95Ms"),

@@ -80,6 +80,18 @@ function typingRows(typing) {
       "Keystroke median ratio, app / one-input page",
       `${ratio(typing.medianRatio)} (${ratio(typing.roundMedianRatio.min)}–${ratio(typing.roundMedianRatio.max)})`,
     ),
+    ...(typing.screen
+      ? [
+          row(
+            `Keystroke to frame at ${cpuSlowdown}x, median / p95, the app's screen doing only that`,
+            `${typing.screen.medianMs.toFixed(1)} / ${typing.screen.p95Ms.toFixed(1)} ms`,
+          ),
+          row(
+            "Keystroke median / p95 ratio, app / its own screen doing only that",
+            `${ratio(typing.screenMedianRatio)} / ${ratio(typing.screenP95Ratio)}`,
+          ),
+        ]
+      : []),
   ];
 }
 

@@ -37,7 +37,10 @@ async function measure(url, dist) {
     step("start-up at 4x, app and no-script page in turn");
     startup = await startupSideBySide(browser, pages(floors.start));
     step("keystroke latency at 6x, app and one-input page key for key");
-    typing = await typingSideBySide(browser, pages(floors.typing));
+    typing = await typingSideBySide(browser, {
+      ...pages(floors.typing),
+      screen: new URL(floors.screen, url).href,
+    });
     step("memory");
     memory = await heapGrowth(browser, url);
   } finally {
