@@ -1,6 +1,16 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
-import { bodyweight, button, drawer, expect, test, total, type AppPage } from "./fixtures.ts";
+import {
+  bodyweight,
+  button,
+  drawer,
+  expect,
+  settled,
+  still,
+  test,
+  total,
+  type AppPage,
+} from "./fixtures.ts";
 
 /**
  * What the app's fixed colours and empty document title make unavoidable, by rule and element.
@@ -17,10 +27,10 @@ const DICTATED: readonly { rule: string; selector: string }[] = [
 
 /** axe's findings on the page as it is now, less the dictated ones, one readable line each. */
 async function undictated(page: Page): Promise<string[]> {
-  // Contrast measured halfway through a slide or a fade is neither state's.
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== "running"),
-  );
+  // Contrast measured halfway through a slide or a fade is neither state's; and axe finds an open
+  // modal dialog by hit-testing, which a screen still settling after it appeared does not take.
+  await still(page);
+  await settled(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   const found = violations.flatMap(({ id, nodes }) =>
     nodes.map(({ target, failureSummary }) => ({
