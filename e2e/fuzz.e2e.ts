@@ -270,10 +270,12 @@ async function runInPage({
   const drawerOpen = () => !!drawer()?.open && visible(drawer());
   const backButton = () =>
     [...document.querySelectorAll("button")].find((el) => visible(el) && nameOf(el) === "Back");
+  // Generous: on a loaded machine, a rebuild after a 100,000-character paste can hold the page
+  // for a second or more, and this run checks what the screen shows, not how soon.
   const until = async (what: string, ready: () => boolean) => {
     const start = performance.now();
     while (!ready()) {
-      if (performance.now() - start > 2000) throw new Error(`timed out waiting for ${what}`);
+      if (performance.now() - start > 10_000) throw new Error(`timed out waiting for ${what}`);
       await new Promise((resolve) => requestAnimationFrame(resolve));
     }
   };
