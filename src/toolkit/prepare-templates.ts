@@ -1,5 +1,6 @@
 import type { TemplateResult } from "lit/html.js";
 import { _$LH } from "lit-html/private-ssr-support.js";
+import { nextTask } from "./next-task.ts";
 
 /** How long one step may prepare before it lets input in, in milliseconds as the phone counts them. */
 const STEP_MS = 8;
@@ -30,8 +31,6 @@ function* templatesIn(value: unknown, seen: Set<TemplateStringsArray>): Generato
     for (const inner of value) yield* templatesIn(inner, seen);
   }
 }
-
-const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 /**
  * Prepares every template that rendering `value` needs, a few per task, so that the render

@@ -1,5 +1,6 @@
 import { Announcer } from "./announcer.ts";
 import { captureHandover, replayHandover } from "./handover.ts";
+import { nextTask } from "./next-task.ts";
 import { PageStack } from "./page-stack.ts";
 import { guardTaps } from "./tap-guard.ts";
 import { TkNavigator, type ScreenTag } from "./tk-navigator.ts";
@@ -35,11 +36,6 @@ export async function runApp({ title, lang, home }: AppSettings, root: HTMLEleme
   const handover = captureHandover(root);
   root.replaceChildren(navigator);
   replayHandover(root, handover);
-}
-
-/** Lets the browser handle whatever input is waiting before the next step runs. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /**
