@@ -8,11 +8,14 @@ import { PHONE, type Engine } from "./engines/engine.ts";
 import { launchFirefox } from "./engines/firefox.ts";
 import { BREACH_PATH, startFrontServer } from "./engines/front-server.ts";
 import { launchWebKit, type WebKitTools } from "./engines/webkit.ts";
+import { nodePort } from "./ports.ts";
 
-// Each engine's own ports: its driver's, its origin's, and one where nothing listens.
+// Each engine's own ports: its driver's, its origin's, and one where nothing listens. They move
+// with E2E_PORT, so two checkouts can run the suite side by side.
+const at = (offset: number) => nodePort + offset;
 const PORTS = {
-  firefox: { debugging: 4620, front: 4621, breach: 4623, nowhere: 4629 },
-  webkit: { driver: 4619, front: 4622, breach: 4624 },
+  firefox: { debugging: at(303), front: at(304), breach: at(306), nowhere: at(312) },
+  webkit: { driver: at(302), front: at(305), breach: at(307) },
 };
 
 /** What the app's own state class writes and returns for one calculation run, in Node. */
