@@ -58,40 +58,35 @@ function startupRows(startup, lighthouseDevtools) {
   ];
 }
 
-/** The app against the one-input page doing the same required work per edit, key for key. */
+/**
+ * The app against its own screen doing only an edit's required work (the floor), key for key,
+ * and beside them the one-input page doing the same work, for what the screen itself costs.
+ */
 function typingRows(typing) {
-  const { app, floor, rounds, presses, cpuSlowdown } = typing;
+  const { app, screen, input, rounds, presses, cpuSlowdown } = typing;
   const ratio = (value) => value.toFixed(2);
-  const pair = (key) => `${app[key].toFixed(1)} / ${floor[key].toFixed(1)} ms`;
-  const keys = `${rounds} × ${presses} keys each`;
+  const times = (side) => `${side.medianMs.toFixed(1)} / ${side.p95Ms.toFixed(1)} ms`;
+  /** The ratio over all keys, and the range of the rounds' own. */
+  const overRounds = (all, rounds) => `${ratio(all)} (${ratio(rounds.min)}–${ratio(rounds.max)})`;
+  const at = `at ${cpuSlowdown}x, median / p95`;
   return [
-    row(`Keystroke to frame at ${cpuSlowdown}x, median, app / one-input page`, pair("medianMs")),
+    row(`Keystroke to frame ${at}, app (${rounds} × ${presses} keys each)`, times(app)),
+    row(`Keystroke to frame ${at}, the app's screen doing only an edit's work`, times(screen)),
+    row(`Keystroke to frame ${at}, one-input page doing the same`, times(input)),
     row(
-      `Keystroke to frame at ${cpuSlowdown}x, p95, app / one-input page (${keys})`,
-      pair("p95Ms"),
+      "Keystroke p95 ratio, app / its screen doing only that (all keys; range of rounds)",
+      overRounds(typing.p95Ratio, typing.roundP95Ratio),
+      "≤ 1.10",
+      typing.p95Ratio <= 1.1,
     ),
     row(
-      "Keystroke p95 ratio, app / one-input page (all keys; range of rounds)",
-      `${ratio(typing.p95Ratio)} (${ratio(typing.roundP95Ratio.min)}–${ratio(typing.roundP95Ratio.max)})`,
-      "≤ 1.2",
-      typing.p95Ratio <= 1.2,
+      "Keystroke median ratio, app / its screen doing only that",
+      overRounds(typing.medianRatio, typing.roundMedianRatio),
     ),
     row(
-      "Keystroke median ratio, app / one-input page",
-      `${ratio(typing.medianRatio)} (${ratio(typing.roundMedianRatio.min)}–${ratio(typing.roundMedianRatio.max)})`,
+      "Keystroke median / p95 ratio, app / one-input page",
+      `${ratio(typing.againstInput.medianRatio)} / ${ratio(typing.againstInput.p95Ratio)}`,
     ),
-    ...(typing.screen
-      ? [
-          row(
-            `Keystroke to frame at ${cpuSlowdown}x, median / p95, the app's screen doing only that`,
-            `${typing.screen.medianMs.toFixed(1)} / ${typing.screen.p95Ms.toFixed(1)} ms`,
-          ),
-          row(
-            "Keystroke median / p95 ratio, app / its own screen doing only that",
-            `${ratio(typing.screenMedianRatio)} / ${ratio(typing.screenP95Ratio)}`,
-          ),
-        ]
-      : []),
   ];
 }
 

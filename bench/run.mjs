@@ -25,7 +25,7 @@ async function measure(url, dist) {
   const pages = (floor) => ({ app: url, floor: new URL(floor, url).href });
   const browser = await launchBrowser();
   const chromium = browser.version();
-  let bytes, startup, typing, memory;
+  let bytes, startup, memory;
   try {
     step("first-load bytes");
     bytes = {
@@ -36,16 +36,18 @@ async function measure(url, dist) {
     bytes.nginx = await nginxFirstLoadBytes(dist, bytes.firstLoad.files, NGINX_PORT);
     step("start-up at 4x, app and no-script page in turn");
     startup = await startupSideBySide(browser, pages(floors.start));
-    step("keystroke latency at 6x, app and one-input page key for key");
-    typing = await typingSideBySide(browser, {
-      ...pages(floors.typing),
-      screen: new URL(floors.screen, url).href,
-    });
     step("memory");
     memory = await heapGrowth(browser, url);
   } finally {
     await browser.close();
   }
+  // In a Chromium of its own, driven without an automation library (see latency.mjs).
+  step("keystroke latency at 6x, app, its screen doing only an edit's work and one-input page");
+  const typing = await typingSideBySide({
+    app: url,
+    screen: new URL(floors.screen, url).href,
+    input: new URL(floors.typing, url).href,
+  });
   // Last and on its own, so the other Chromium is gone before the page is timed.
   step("lighthouse, simulated throttling (3 runs)");
   const lighthouse = await lighthouseRuns(url);
