@@ -4,8 +4,9 @@
 import { readFile, writeFile } from "node:fs/promises";
 
 /**
- * The typing floor: one input, and per edit the required work of the calculator (the eleven lines
- * of a calculation's trace and one text change) with nothing else.
+ * An edit's required work (the eleven lines of a calculation's trace and one text change) with
+ * nothing else, on a page of one input. The same script on the app's own screen is the typing
+ * floor; this page beside it shows what drawing a whole screen costs against three elements.
  */
 const TYPING_PAGE = `<!doctype html>
 <html lang="en-US">
@@ -46,8 +47,8 @@ input.addEventListener("input", () => {
 /**
  * Writes the floors into the build under test, beside its index.html: the start-up floor is that
  * very page with its scripts removed (the same HTML, styles and pictures, no hand-over), the
- * typing floor the page above, and that page's work on the app's own screen. Returns their paths
- * relative to the build.
+ * typing floor that page doing an edit's required work, and the one-input page above. Returns
+ * their paths relative to the build.
  */
 export async function writeFloors(distDir) {
   const page = await readFile(new URL("index.html", distDir), "utf8");
