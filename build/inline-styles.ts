@@ -35,6 +35,10 @@ export function inlineStylesWithPolicy(): Plugin {
         "object-src 'none'",
         "base-uri 'none'",
         "form-action 'none'",
+        // Script sinks take only what a named policy made: lit-html's for its templates, ours
+        // for the service worker's URL.
+        "require-trusted-types-for 'script'",
+        "trusted-types lit-html sw",
       ].join("; ");
       const charset = '<meta charset="utf-8" />';
       if (!html.includes(charset)) throw new Error("index.html must declare its charset");
