@@ -27,11 +27,11 @@ export function inlineStylesWithPolicy(): Plugin {
         // eslint-disable-next-line @typescript-eslint/no-dynamic-delete
         delete bundle[fileName];
       }
+      // Pictures, the manifest and the worker fall back to default-src, our own origin.
       const policy = [
         "default-src 'self'",
         "script-src 'self'",
         `style-src 'self' ${hashes.join(" ")}`.trim(),
-        "img-src 'self'",
         "object-src 'none'",
         "base-uri 'none'",
         "form-action 'none'",
