@@ -76,6 +76,8 @@ const STATES: readonly [name: string, reach: (app: AppPage) => Promise<void>][] 
     "the About page",
     async ({ page }) => {
       await button(page, "Open navigation menu").tap();
+      await expect(drawer(page)).toBeVisible();
+      await settled(page);
       await drawer(page).getByRole("button", { name: "About" }).tap();
       await expect(page.getByRole("img", { name: "Orvan Zemko" })).toBeVisible();
     },
@@ -135,6 +137,7 @@ test.describe("with reduced motion", () => {
     await button(page, "Open navigation menu").tap();
     await expect(drawer(page)).toBeVisible();
     expect(await moving()).toEqual([]);
+    await settled(page);
     await drawer(page).getByRole("button", { name: "About" }).tap();
     await expect(button(page, "Back")).toBeVisible();
     expect(await moving()).toEqual([]);

@@ -2,7 +2,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "@playwright/test";
-import { bodyweight, button, drawer, expect, result, test, total } from "./fixtures.ts";
+import { bodyweight, button, drawer, expect, result, settled, test, total } from "./fixtures.ts";
 
 test("Chromium finds nothing that stops the app being installed", async ({
   app: { page },
@@ -60,6 +60,8 @@ test("after one visit it starts and calculates with the network off", async ({
   await bodyweight(page).fill("83");
   await expect(result(page)).toHaveText("96.899 Points");
   await button(page, "Open navigation menu").tap();
+  await expect(drawer(page)).toBeVisible();
+  await settled(page);
   await drawer(page).getByRole("button", { name: "About" }).tap();
   await expect(page.getByRole("img", { name: "Orvan Zemko" })).toBeVisible();
   expect(
@@ -94,9 +96,14 @@ test("keeps to its own origin, its policy and no storage", async ({ app: { page 
   await bodyweight(page).fill("83");
   await button(page, "Calculate.").tap();
   await button(page, "Open navigation menu").tap();
+  await expect(drawer(page)).toBeVisible();
+  await settled(page);
   await drawer(page).getByRole("button", { name: "About" }).tap();
   await expect(page.getByRole("img", { name: "Orvan Zemko" })).toBeVisible();
+  await settled(page);
   await button(page, "Back").tap();
+  await expect(button(page, "Back")).toBeHidden();
+  await settled(page);
   await drawer(page).getByRole("button", { name: "Calculator" }).tap();
 
   expect(

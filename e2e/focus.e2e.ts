@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { button, drawer, expect, openAbout, openDrawer, test } from "./fixtures.ts";
+import { button, drawer, expect, openAbout, openDrawer, settled, test } from "./fixtures.ts";
 
 /** The focused element, by the role and name a screen reader announces. */
 async function expectFocus(page: Page, role: "button" | "dialog", name: string, context = "") {
@@ -21,6 +21,7 @@ test("focus follows: into the drawer, onto About by name, and back where it came
   await expectFocus(page, "button", "Calculator");
   await page.keyboard.press("Escape");
   await expect(drawer(page)).toBeHidden();
+  await settled(page);
   await expectFocus(page, "button", "Open navigation menu");
 
   for (const [name, back] of BACKS) {
@@ -32,6 +33,7 @@ test("focus follows: into the drawer, onto About by name, and back where it came
     await expectFocus(page, "button", "About", `after ${name}`);
     await page.keyboard.press("Escape");
     await expect(drawer(page)).toBeHidden();
+    await settled(page);
   }
 });
 

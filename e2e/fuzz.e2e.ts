@@ -285,13 +285,8 @@ async function runInPage({
     const x = box.left + box.width / 2;
     const y = box.top + box.height / 2;
     // A lifter waits for a new screen to settle before tapping on it. The wait is not what this
-    // run checks, so it is skipped: the hit is judged as it will be once the screen has settled
-    // (the toolkit holds back only real taps in that time, not these).
-    const root = document.documentElement;
-    const settling = root.hasAttribute("data-tk-settling");
-    root.removeAttribute("data-tk-settling");
+    // run checks, so it is skipped: the toolkit holds back only real taps in that time, not these.
     const hit = document.elementFromPoint(x, y);
-    root.toggleAttribute("data-tk-settling", settling);
     if (!hit || !(hit === el || el.contains(hit))) {
       throw new Error(`${hit?.outerHTML.slice(0, 80)} would take the tap meant for ${nameOf(el)}`);
     }

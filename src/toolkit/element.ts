@@ -1,5 +1,4 @@
 import { render, type TemplateResult } from "lit/html.js";
-import { holdLog } from "./log.ts";
 import { prepareTemplates } from "./prepare-templates.ts";
 
 /**
@@ -25,11 +24,7 @@ export abstract class TkElement extends HTMLElement {
   /** Renders now; `updated` follows, with the DOM in place. */
   update(): void {
     this.rendered = true;
-    // What the build logs is written from here, near the bottom of the stack (see `holdLog`),
-    // before the DOM changes.
-    const { built, lines } = holdLog(() => this.render());
-    for (const line of lines) console.log(line);
-    render(built, this, { host: this });
+    render(this.render(), this, { host: this });
     this.updated();
   }
 

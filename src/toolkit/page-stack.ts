@@ -90,9 +90,11 @@ export class PageStack {
     this.rewinding = false;
     const entry = state as Partial<HistoryEntry> | null;
     if (entry?.app !== this.run || !Array.isArray(entry.path)) {
+      const shown = this.routes.length > 0;
       this.routes = [];
       this.history.replaceState(this.entry(), "");
-      this.changed();
+      // Stepping back over an earlier run's entries lands where the screen already is.
+      if (shown) this.changed();
       return;
     }
     const path = entry.path;
