@@ -52,6 +52,8 @@ export class TkDrawer extends TkElement {
     return html`<div class="tk-drawer-edge" aria-hidden="true"></div>
       <dialog
         class="tk-drawer"
+        tabindex="-1"
+        autofocus
         aria-label=${this.label}
         @cancel=${events?.cancel}
         @close=${events?.close}
@@ -74,13 +76,16 @@ export class TkDrawer extends TkElement {
     const dialog = this.dialog;
     if (!dialog || !this.stack) return;
     const open = this.stack.has(DRAWER_ROUTE.name);
-    if (open && !dialog.open) dialog.showModal();
-    else if (!open && dialog.open) dialog.close();
-    else return;
-    // Opening focuses the first entry, closing gives focus back to what opened the drawer; the
-    // ring on either is for keyboard users only, in WebKit as elsewhere.
-    const focused = document.activeElement;
-    if (focused instanceof HTMLElement && focused !== document.body) focusAsLastInput(focused);
+    if (open && !dialog.open) {
+      // The dialog takes focus itself (it has autofocus), so that its first entry is then
+      // focused once, ringed for keyboard users only, in WebKit as elsewhere. Closing gives focus
+      // back to what had it before, as the platform does.
+      dialog.showModal();
+      const first = dialog.querySelector<HTMLElement>("button, a[href], input");
+      if (first) focusAsLastInput(first);
+    } else if (!open && dialog.open) {
+      dialog.close();
+    }
   }
 
   private get isTop(): boolean {
