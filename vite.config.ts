@@ -4,7 +4,8 @@ import { defineConfig } from "vitest/config";
 import { readContactSettings } from "./build/contact-settings.ts";
 import { inlineStylesWithPolicy } from "./build/inline-styles.ts";
 import { precompress } from "./build/precompress.ts";
-import { prerenderHome } from "./build/prerender-home.ts";
+import { MainPage } from "./src/pages/home/calculator.ts";
+import { prerender } from "./src/toolkit/start/prerender.ts";
 import { plainDynamicImports } from "./build/plain-dynamic-imports.ts";
 
 export default defineConfig(({ mode }) => {
@@ -23,7 +24,7 @@ export default defineConfig(({ mode }) => {
     ),
     plugins: [
       plainDynamicImports(),
-      prerenderHome(),
+      prerender(() => new MainPage()),
       inlineStylesWithPolicy(),
       VitePWA({
         // main.ts registers the worker itself: no extra request, no inline script.

@@ -1,20 +1,11 @@
 import "./pages/home/main-page-state.ts";
-import { afterFirstPaint, runApp } from "./toolkit/run-app.ts";
+import { runApp } from "./toolkit/start/run-app.ts";
 import "./styles.css";
 
-/** The entry: the frame's settings, handed to the toolkit, which shows the calculator. */
-export async function main(): Promise<void> {
-  await afterFirstPaint();
+/** The entry: the toolkit takes over the page and shows the calculator as its home. */
+async function main(): Promise<void> {
   const root = document.getElementById("app");
-  if (!root) return;
-  await runApp(
-    {
-      title: "",
-      lang: "en-US",
-      home: "main-page-state",
-    },
-    root,
-  );
+  if (root) await runApp("main-page-state", root);
 }
 
 void main();

@@ -2,7 +2,7 @@
  * How long the lifter must pause before a changing value is read out: a fast typist's keys come
  * a fifth of a second apart, and hearing every intermediate score would only bury the last one.
  */
-export const QUIET_MS = 600;
+const QUIET_MS = 600;
 
 /**
  * Says short messages to a screen reader through one polite live region, out of sight. The region
@@ -13,12 +13,12 @@ export class Announcer {
   private pending: ReturnType<typeof setTimeout> | undefined;
   private alternate = false;
 
-  constructor(parent: HTMLElement = document.body) {
+  constructor() {
     this.region = document.createElement("div");
     this.region.className = "tk-visually-hidden tk-announcer";
     this.region.setAttribute("aria-live", "polite");
     this.region.setAttribute("aria-atomic", "true");
-    parent.append(this.region);
+    document.body.append(this.region);
   }
 
   /** Says `text` now, in place of anything still waiting to be said. */

@@ -1,5 +1,4 @@
 import { render, type TemplateResult } from "lit/html.js";
-import { prepareTemplates } from "./prepare-templates.ts";
 
 /**
  * A light-DOM custom element drawn with lit-html. Every `requestUpdate` before the next microtask
@@ -26,14 +25,6 @@ export abstract class TkElement extends HTMLElement {
     this.rendered = true;
     render(this.render(), this, { host: this });
     this.updated();
-  }
-
-  /**
-   * Gets the first render ready before the element joins the page, in steps that leave room
-   * for input, so that joining costs one short task.
-   */
-  prepare(): Promise<void> {
-    return prepareTemplates(this.render());
   }
 
   /** The first render is immediate, so a screen is whole the moment it joins the page. */

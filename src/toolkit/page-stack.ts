@@ -36,7 +36,7 @@ export class PageStack {
   /** Set while stepping back over an earlier run's entries; the stack is home meanwhile. */
   private rewinding = false;
 
-  constructor(private readonly history: History = window.history) {
+  constructor() {
     window.addEventListener("popstate", (event) => this.follow(event.state));
     const earlier = history.state as Partial<HistoryEntry> | null;
     const depth = Array.isArray(earlier?.path) ? earlier.path.length : 0;
@@ -69,7 +69,7 @@ export class PageStack {
     if (this.rewinding) return;
     this.seen.set(route.name, route);
     this.routes = [...this.routes, route];
-    this.history.pushState(this.entry(), "");
+    history.pushState(this.entry(), "");
     this.changed();
   }
 
@@ -78,7 +78,7 @@ export class PageStack {
     if (this.routes.length === 0) return;
     this.routes = this.routes.slice(0, -1);
     this.changed();
-    this.history.back();
+    history.back();
   }
 
   onChange(listener: () => void): () => void {
@@ -92,7 +92,7 @@ export class PageStack {
     if (entry?.app !== this.run || !Array.isArray(entry.path)) {
       const shown = this.routes.length > 0;
       this.routes = [];
-      this.history.replaceState(this.entry(), "");
+      history.replaceState(this.entry(), "");
       // Stepping back over an earlier run's entries lands where the screen already is.
       if (shown) this.changed();
       return;
