@@ -6,7 +6,6 @@ import { inlineStylesWithPolicy } from "./build/inline-styles.ts";
 import { precompress } from "./build/precompress.ts";
 import { MainPage } from "./src/pages/home/calculator.ts";
 import { prerender } from "./src/toolkit/start/prerender.ts";
-import { plainDynamicImports } from "./build/plain-dynamic-imports.ts";
 
 export default defineConfig(({ mode }) => {
   const contact = readContactSettings({
@@ -23,7 +22,6 @@ export default defineConfig(({ mode }) => {
       ]),
     ),
     plugins: [
-      plainDynamicImports(),
       prerender(() => new MainPage()),
       inlineStylesWithPolicy(),
       VitePWA({
@@ -67,7 +65,7 @@ export default defineConfig(({ mode }) => {
       }),
       precompress(),
     ],
-    build: { target: "es2022", modulePreload: { polyfill: false } },
+    build: { target: "es2022", modulePreload: false },
     preview: { host: "localhost", port: 4173 },
     server: { host: "localhost", port: 5173 },
     test: {

@@ -1,4 +1,8 @@
+// About comes with the first load: a lazy chunk would bring in Vite's preload helper, which
+// weighs more than the About screen itself.
+import "./pages/about/about-page.ts";
 import "./pages/home/main-page-state.ts";
+import { registerWorker } from "./register-worker.ts";
 import { runApp } from "./toolkit/start/run-app.ts";
 import "./styles.css";
 
@@ -13,5 +17,5 @@ void main();
 // Offline after the first visit. Registered once the page has loaded, so the worker's own
 // downloads never compete with the first screen's.
 if (import.meta.env.PROD && "serviceWorker" in navigator) {
-  window.addEventListener("load", () => import("./register-worker.ts"));
+  window.addEventListener("load", registerWorker);
 }

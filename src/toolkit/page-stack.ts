@@ -2,15 +2,13 @@ import type { TemplateResult } from "lit/html.js";
 
 /**
  * Something pushed above the home screen. An overlay (the drawer) is drawn by the screen that
- * owns it; a page is drawn full-screen by the navigator from `render`, while `load` brings in the
- * module that defines what it renders.
+ * owns it; a page is drawn full-screen by the navigator from `render`.
  */
 export interface Route {
   readonly name: string;
   readonly kind: "overlay" | "page";
   /** What a screen reader announces the page as, even where its title bar shows no title. */
   readonly label?: string;
-  load?(): Promise<unknown>;
   /** Draws the page; the navigator passes the app's whole build context. */
   render?(context: { readonly pages: PageStack }): TemplateResult;
 }

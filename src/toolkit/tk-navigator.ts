@@ -72,8 +72,6 @@ export class TkNavigator extends TkElement {
 
   protected override render(): TemplateResult {
     const pages = this.pages;
-    // The element upgrades when its module arrives; asking again costs nothing once loaded.
-    for (const route of pages) void route.load?.();
     return html`${pages.map((route) => {
       const events = stackDialogEvents(this.context.pages, route);
       return html`<dialog
