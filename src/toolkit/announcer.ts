@@ -4,6 +4,9 @@
  */
 const QUIET_MS = 600;
 
+/** How long a message stays in the live region: long enough for a screen reader to take it. */
+const SAID_MS = 1000;
+
 /**
  * Says short messages to a screen reader through one polite live region, out of sight. The region
  * exists from the start, as screen readers only follow regions they saw before the change.
@@ -27,6 +30,9 @@ export class Announcer {
     // The same words twice are still two messages: a changed text node makes them news again.
     this.alternate = !this.alternate;
     this.region.textContent = this.alternate ? text : `${text}\u00a0`;
+    // Once said, the words go: left there, they would be read again, stale, whenever the region
+    // rejoins the tree, as it does when a dialog above it closes.
+    this.pending = setTimeout(() => (this.region.textContent = ""), SAID_MS);
   }
 
   /** Says `text` once no newer value has come for `QUIET_MS`. */
