@@ -63,7 +63,8 @@ test("after the drawer or a page opens or closes, focus lands once the screen ha
     ["closing it", () => page.keyboard.press("Escape"), "Open navigation menu"],
     [
       "back from About",
-      async () => (await openAbout(page), page.keyboard.press("Escape")),
+      // A tap right after the drawer closed would be taken for a stray one: a person waits.
+      async () => (await settled(page), await openAbout(page), page.keyboard.press("Escape")),
       "About",
     ],
   ];
