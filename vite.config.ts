@@ -4,8 +4,8 @@ import { defineConfig } from "vitest/config";
 import { readContactSettings } from "./build/contact-settings.ts";
 import { inlineStylesWithPolicy } from "./build/inline-styles.ts";
 import { precompress } from "./build/precompress.ts";
-import { prerenderHome } from "./build/prerender-home.ts";
-import { plainDynamicImports } from "./build/plain-dynamic-imports.ts";
+import { MainPage } from "./src/pages/home/calculator.ts";
+import { prerender } from "./src/toolkit/start/prerender.ts";
 
 export default defineConfig(({ mode }) => {
   const contact = readContactSettings({
@@ -22,8 +22,7 @@ export default defineConfig(({ mode }) => {
       ]),
     ),
     plugins: [
-      plainDynamicImports(),
-      prerenderHome(),
+      prerender(() => new MainPage()),
       inlineStylesWithPolicy(),
       VitePWA({
         // main.ts registers the worker itself: no extra request, no inline script.
@@ -66,7 +65,7 @@ export default defineConfig(({ mode }) => {
       }),
       precompress(),
     ],
-    build: { target: "es2022", modulePreload: { polyfill: false } },
+    build: { target: "es2022", modulePreload: false },
     preview: { host: "localhost", port: 4173 },
     server: { host: "localhost", port: 5173 },
     test: {

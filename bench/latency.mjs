@@ -21,7 +21,7 @@ function installProbe() {
   const samples = [];
   let pending = [];
   let waiting = false;
-  const result = () => document.querySelector("[role=status]")?.textContent;
+  const result = () => document.querySelector(".calc-result")?.textContent;
   let shown = result();
   const frameDone = (keys) => {
     const channel = new MessageChannel();

@@ -1,13 +1,16 @@
-import { button, catchLaunches, drawer, expect, test } from "./fixtures.ts";
+import { button, catchLaunches, drawer, expect, settled, test } from "./fixtures.ts";
 
 test("the contact buttons each hand one well-formed URI to the system, every tap", async ({
   app: { page },
 }) => {
   const launched = await catchLaunches(page);
   await button(page, "Open navigation menu").tap();
+  await expect(drawer(page)).toBeVisible();
+  await settled(page);
   await drawer(page).getByRole("button", { name: "About" }).tap();
   await expect(button(page, "Back")).toBeVisible();
   await expect(page.locator("about-page h1")).toHaveCount(0);
+  await settled(page);
 
   await button(page, "Website: www.orvan-zemko.example").tap();
   await button(page, "Email: info@orvan-zemko.example").tap();
@@ -24,6 +27,8 @@ test("the contact buttons each hand one well-formed URI to the system, every tap
 
 test("the logo is drawn at 1.4 picture pixels per unit", async ({ app: { page } }) => {
   await button(page, "Open navigation menu").tap();
+  await expect(drawer(page)).toBeVisible();
+  await settled(page);
   await drawer(page).getByRole("button", { name: "About" }).tap();
   const logo = page.getByRole("img", { name: "Orvan Zemko" });
   await expect(logo).toBeVisible();

@@ -242,4 +242,6 @@ test("a screen reader hears the score once typing pauses, and what Calculate and
   await expect.poll(said).toEqual(["96.899 Points", "History 96.899 Points"]);
   await button(page, "Clear history.").tap();
   await expect.poll(said).toEqual(["96.899 Points", "History 96.899 Points", "History cleared"]);
+  // Said once, a message goes, or it would be read again when the region rejoins the tree.
+  await expect(page.locator(".tk-announcer")).toHaveText("");
 });

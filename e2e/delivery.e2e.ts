@@ -2,7 +2,17 @@ import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Page } from "@playwright/test";
-import { bodyweight, button, drawer, expect, live, result, test, total } from "./fixtures.ts";
+import {
+  bodyweight,
+  button,
+  drawer,
+  expect,
+  live,
+  result,
+  settled,
+  test,
+  total,
+} from "./fixtures.ts";
 import { startProxy } from "./proxy.ts";
 
 test("Chromium finds nothing that stops the app being installed", async ({
@@ -61,6 +71,8 @@ test("after one visit it starts and calculates with the network off", async ({
   await bodyweight(page).fill("83");
   await expect(result(page)).toHaveText("96.899 Points");
   await button(page, "Open navigation menu").tap();
+  await expect(drawer(page)).toBeVisible();
+  await settled(page);
   await drawer(page).getByRole("button", { name: "About" }).tap();
   await expect(page.getByRole("img", { name: "Orvan Zemko" })).toBeVisible();
   expect(
@@ -105,9 +117,14 @@ test("keeps to its own origin, its policy with Trusted Types enforced, and no st
   await button(page, "Calculate.").tap();
   await button(page, "Clear history.").tap();
   await button(page, "Open navigation menu").tap();
+  await expect(drawer(page)).toBeVisible();
+  await settled(page);
   await drawer(page).getByRole("button", { name: "About" }).tap();
   await expect(page.getByRole("img", { name: "Orvan Zemko" })).toBeVisible();
+  await settled(page);
   await button(page, "Back").tap();
+  await expect(button(page, "Back")).toBeHidden();
+  await settled(page);
   await drawer(page).getByRole("button", { name: "Calculator" }).tap();
 
   expect(

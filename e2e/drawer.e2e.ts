@@ -3,6 +3,7 @@ import {
   button,
   drawer,
   expect,
+  openDrawer,
   radio,
   result,
   settled,
@@ -31,6 +32,7 @@ test("opens from the title bar, and Calculator clears the inputs and closes it",
   await button(page, "Open navigation menu").tap();
   await expect(drawer(page)).toBeVisible();
   await expect(drawer(page).getByRole("button", { name: "Calculator" })).toBeFocused();
+  await settled(page);
 
   await drawer(page).getByRole("button", { name: "Calculator" }).tap();
   await expect(drawer(page)).toBeHidden();
@@ -53,6 +55,30 @@ test("opens with a swipe from the leading edge and closes with a swipe back", as
   await expect(drawer(page)).toBeHidden();
 });
 
+test("a swipe from the edge opens the drawer again right after it closed, however it closed", async ({
+  app: { page },
+}) => {
+  const closes: readonly [string, () => Promise<void>][] = [
+    ["Escape", () => page.keyboard.press("Escape")],
+    ["the scrim", () => page.touchscreen.tap(380, 450)],
+    ["an entry", () => drawer(page).getByRole("button", { name: "Calculator" }).tap()],
+  ];
+  for (const [how, close] of closes) {
+    for (const delay of [0, 100, 300]) {
+      await openDrawer(page);
+      await close();
+      const closed = Date.now();
+      await expect(drawer(page)).toBeHidden();
+      await page.waitForTimeout(Math.max(0, delay - (Date.now() - closed)));
+      await swipe(page, { x: 5, y: 500 }, { x: 260, y: 510 });
+      await expect(drawer(page), `${delay} ms after ${how}`).toBeVisible();
+      await page.keyboard.press("Escape");
+      await expect(drawer(page)).toBeHidden();
+      await settled(page);
+    }
+  }
+});
+
 test("closes with back, Escape and a tap on the scrim, one stack entry each", async ({
   app: { page },
 }) => {
@@ -68,6 +94,7 @@ test("closes with back, Escape and a tap on the scrim, one stack entry each", as
     await settled(page);
     await close();
     await expect(drawer(page)).toBeHidden();
+    await settled(page);
     await expect(button(page, "Open navigation menu")).toBeEnabled();
   }
   // Each opening reused the entry the previous close gave back.
@@ -93,6 +120,8 @@ test("About and back leaves the drawer open with empty inputs; a second back clo
   const { page } = app;
   await used(app);
   await button(page, "Open navigation menu").tap();
+  await expect(drawer(page)).toBeVisible();
+  await settled(page);
   await drawer(page).getByRole("button", { name: "About" }).tap();
   const back = button(page, "Back");
   await expect(back).toBeVisible();
@@ -133,6 +162,8 @@ for (const [where, depth] of RELOADS) {
     await total(page).fill("700");
     await button(page, "Open navigation menu").tap();
     if (depth > 1) {
+      await expect(drawer(page)).toBeVisible();
+      await settled(page);
       await drawer(page).getByRole("button", { name: "About" }).tap();
       await expect(button(page, "Back")).toBeVisible();
     }
@@ -165,6 +196,8 @@ test("a dialog the platform closes on its own takes the stack with it", async ({
       [...document.querySelectorAll<HTMLDialogElement>("dialog[open]")].at(-1)?.close(),
     );
   await button(page, "Open navigation menu").tap();
+  await expect(drawer(page)).toBeVisible();
+  await settled(page);
   await drawer(page).getByRole("button", { name: "About" }).tap();
   await expect(button(page, "Back")).toBeVisible();
   await closeTop();
@@ -173,6 +206,7 @@ test("a dialog the platform closes on its own takes the stack with it", async ({
   await closeTop();
   await expect(drawer(page)).toBeHidden();
   await expect.poll(() => page.evaluate(() => history.state.path)).toEqual([]);
+  await settled(page);
   await button(page, "Open navigation menu").tap();
   await expect(drawer(page)).toBeVisible();
 });

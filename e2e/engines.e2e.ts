@@ -47,7 +47,7 @@ const screenState = (engine: Engine) =>
     );
     const history = document.querySelector('section[aria-label="History"]');
     return {
-      result: document.querySelector('[role="status"]')?.textContent?.trim(),
+      result: document.querySelector(".calc-result")?.textContent?.trim(),
       total: field("Total"),
       bodyweight: field("Bodyweight"),
       chosen: [...document.querySelectorAll<HTMLInputElement>("input[type=radio]")]

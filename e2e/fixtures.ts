@@ -17,9 +17,10 @@ export const test = base.extend<{ app: AppPage }>({
     await page.route(/^(?!https?:\/\/localhost[:/])/, (route) => route.abort());
     page.on("pageerror", (error) => errors.push(error.message));
     page.on("console", (message) => logs.push(message.text()));
+    await page.addInitScript(watchScreens);
     await page.goto("./");
     await live(page);
-    await expect(page.getByRole("status")).toHaveText("0.00");
+    await expect(result(page)).toHaveText("0.00");
     await use({ page, logs });
     expect(errors, "uncaught page errors").toEqual([]);
   },
@@ -27,7 +28,8 @@ export const test = base.extend<{ app: AppPage }>({
 
 export { expect };
 
-export const result = (page: Page) => page.getByRole("status");
+/** The result line: plain text, no live region, as the announcer alone speaks the score. */
+export const result = (page: Page) => page.locator(".calc-result");
 export const total = (page: Page) => page.getByRole("textbox", { name: "Total" });
 export const bodyweight = (page: Page) => page.getByRole("textbox", { name: "Bodyweight" });
 export const radio = (page: Page, name: string) => page.getByRole("radio", { name, exact: true });
@@ -70,15 +72,18 @@ export const pinchOut = (page: Page, centre: Point) =>
 
 export const drawer = (page: Page) => page.getByRole("dialog", { name: "Navigation menu" });
 
+/** Opens the drawer and waits, as a person does, until a tap on it is taken for an aimed one. */
 export async function openDrawer(page: Page): Promise<void> {
   await button(page, "Open navigation menu").tap();
   await expect(drawer(page)).toBeVisible();
+  await settled(page);
 }
 
 export async function openAbout(page: Page): Promise<void> {
   await openDrawer(page);
   await drawer(page).getByRole("button", { name: "About" }).tap();
   await expect(button(page, "Back")).toBeVisible();
+  await settled(page);
 }
 
 /** A calculator with a score and a recorded line, so every text of the screen is shown. */
@@ -120,11 +125,32 @@ export async function setTextSize(page: Page, px: number): Promise<void> {
 }
 
 /**
- * Resolves once a screen that has just appeared takes taps: until then a raw tap at a point (one
- * that does not wait for its target as a locator's tap does) is taken for a stray one.
+ * How long the app takes a tap on a screen that has just appeared, or gone, for one aimed at the
+ * screen before (the second of a double tap): a person takes longer to see it and aim.
+ */
+const SETTLE_MS = 500;
+
+/** Notes in the page when a screen last came or went: every screen above home is a dialog. */
+function watchScreens(): void {
+  const scope = window as unknown as { screenChangedAt: number };
+  scope.screenChangedAt = -Infinity;
+  new MutationObserver(() => (scope.screenChangedAt = performance.now())).observe(document, {
+    subtree: true,
+    attributeFilter: ["open"],
+  });
+}
+
+/**
+ * Resolves once a screen that has just appeared takes taps, as a person waits to see it before
+ * aiming at it: until then a tap is taken for the second of a double tap on the screen before.
  */
 export async function settled(page: Page): Promise<void> {
-  await expect(page.locator("html")).not.toHaveAttribute("data-tk-settling");
+  await page.waitForFunction(
+    (settleMs) =>
+      performance.now() - (window as unknown as { screenChangedAt: number }).screenChangedAt >
+      settleMs,
+    SETTLE_MS,
+  );
 }
 
 /**

@@ -285,13 +285,8 @@ async function runInPage({
     const x = box.left + box.width / 2;
     const y = box.top + box.height / 2;
     // A lifter waits for a new screen to settle before tapping on it. The wait is not what this
-    // run checks, so it is skipped: the hit is judged as it will be once the screen has settled
-    // (the toolkit holds back only real taps in that time, not these).
-    const root = document.documentElement;
-    const settling = root.hasAttribute("data-tk-settling");
-    root.removeAttribute("data-tk-settling");
+    // run checks, so it is skipped: the toolkit holds back only real taps in that time, not these.
     const hit = document.elementFromPoint(x, y);
-    root.toggleAttribute("data-tk-settling", settling);
     if (!hit || !(hit === el || el.contains(hit))) {
       throw new Error(`${hit?.outerHTML.slice(0, 80)} would take the tap meant for ${nameOf(el)}`);
     }
@@ -334,8 +329,8 @@ async function runInPage({
       memory.texts[name] = text;
     }
     const region = document.querySelector('section[aria-label="History"]');
-    const statuses = [...document.querySelectorAll('[role="status"]')];
-    if (statuses.length !== 1) throw new Error(`${statuses.length} status elements`);
+    const results = [...document.querySelectorAll(".calc-result")];
+    if (results.length !== 1) throw new Error(`${results.length} result lines`);
     return {
       edits,
       radios: [...document.querySelectorAll<HTMLInputElement>("input[type=radio]")].map(
@@ -347,7 +342,7 @@ async function runInPage({
             .map((el) => el.textContent?.trim() ?? "")
             .filter((text) => text !== "")
         : null,
-      result: statuses[0]?.textContent?.trim() ?? "",
+      result: results[0]?.textContent?.trim() ?? "",
       errors: memory.errors.splice(0),
     };
   };

@@ -30,7 +30,6 @@ test("a double tap on About shows About and launches nothing", async ({ app: { p
   const launched = await catchLaunches(page);
   for (const gap of GAPS) {
     await openDrawer(page);
-    await settled(page);
     await doubleTap(page, drawer(page).getByRole("button", { name: "About" }), gap);
     await expect(button(page, "Back")).toBeVisible();
     await page.waitForTimeout(500);
@@ -38,6 +37,7 @@ test("a double tap on About shows About and launches nothing", async ({ app: { p
     await page.goBack();
     await page.goBack();
     await expect(drawer(page)).toBeHidden();
+    await settled(page);
   }
 });
 
@@ -47,7 +47,6 @@ test("a double tap on Calculator closes the drawer and starts no editing", async
   for (const gap of GAPS) {
     await total(page).fill("700");
     await openDrawer(page);
-    await settled(page);
     await doubleTap(page, drawer(page).getByRole("button", { name: "Calculator" }), gap);
     await expect(drawer(page)).toBeHidden();
     await page.waitForTimeout(500);

@@ -1,10 +1,9 @@
-// Serves a production build on localhost with the headers a real host should copy: compressed
-// text, immutable hashed assets, and the page and service worker revalidated on every start, or
+// Serves a production build on localhost with the headers a real host should copy: the build's
+// own compressed copies of its text, immutable hashed assets, and the page and service worker revalidated on every start, or
 // an installed app would never see its new version.
 import { readFile, stat } from "node:fs/promises";
 import { createServer } from "node:http";
 import { extname, join, normalize, resolve, sep } from "node:path";
-import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 
 const TYPES = {
   ".html": "text/html; charset=utf-8",
@@ -18,30 +17,22 @@ const TYPES = {
   ".ico": "image/x-icon",
   ".txt": "text/plain; charset=utf-8",
 };
-const COMPRESSIBLE = new Set([".html", ".js", ".css", ".json", ".webmanifest", ".svg", ".txt"]);
 
-/** The body to send for `file`, compressed once per version of the file and kept. */
-const encoded = new Map();
-async function body(file, mtimeMs, encoding) {
-  const key = `${file}\n${mtimeMs}\n${encoding}`;
-  let bytes = encoded.get(key);
-  if (!bytes) {
-    const raw = await readFile(file);
-    bytes =
-      encoding === "br"
-        ? brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } })
-        : encoding === "gzip"
-          ? gzipSync(raw, { level: 9 })
-          : raw;
-    encoded.set(key, bytes);
-  }
-  return bytes;
-}
-
-function encodingFor(request, type) {
-  if (!COMPRESSIBLE.has(type)) return "identity";
+/**
+ * The copy of `file` to send: the build's own brotli or gzip copy beside it (`.br`, `.gz`) when
+ * the browser takes that encoding, brotli first, else the file as it is.
+ */
+async function encoded(request, file) {
   const accepted = String(request.headers["accept-encoding"] ?? "");
-  return /\bbr\b/.test(accepted) ? "br" : /\bgzip\b/.test(accepted) ? "gzip" : "identity";
+  for (const [encoding, suffix] of [
+    ["br", ".br"],
+    ["gzip", ".gz"],
+  ]) {
+    if (!new RegExp(`\\b${encoding}\\b`).test(accepted)) continue;
+    const bytes = await readFile(file + suffix).catch(() => null);
+    if (bytes) return { encoding, bytes };
+  }
+  return { encoding: "identity", bytes: await readFile(file) };
 }
 
 /** Starts serving `dir` on localhost; resolves with the server once it listens. */
@@ -53,10 +44,8 @@ export function serve(dir, port) {
       let file = normalize(join(root, path));
       if (file !== root && !file.startsWith(root + sep)) throw new Error("outside the build");
       if ((await stat(file)).isDirectory()) file = join(file, "index.html");
-      const info = await stat(file);
       const type = extname(file);
-      const encoding = encodingFor(request, type);
-      const bytes = await body(file, info.mtimeMs, encoding);
+      const { encoding, bytes } = await encoded(request, file);
       const immutable = file.startsWith(join(root, "assets") + sep);
       response.writeHead(200, {
         "Content-Type": TYPES[type] ?? "application/octet-stream",

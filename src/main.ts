@@ -1,20 +1,15 @@
+// About comes with the first load: a lazy chunk would bring in Vite's preload helper, which
+// weighs more than the About screen itself.
+import "./pages/about/about-page.ts";
 import "./pages/home/main-page-state.ts";
-import { afterFirstPaint, runApp } from "./toolkit/run-app.ts";
+import { registerWorker } from "./register-worker.ts";
+import { runApp } from "./toolkit/start/run-app.ts";
 import "./styles.css";
 
-/** The entry: the frame's settings, handed to the toolkit, which shows the calculator. */
-export async function main(): Promise<void> {
-  await afterFirstPaint();
+/** The entry: the toolkit takes over the page and shows the calculator as its home. */
+async function main(): Promise<void> {
   const root = document.getElementById("app");
-  if (!root) return;
-  await runApp(
-    {
-      title: "",
-      lang: "en-US",
-      home: "main-page-state",
-    },
-    root,
-  );
+  if (root) await runApp("main-page-state", root);
 }
 
 void main();
@@ -22,5 +17,5 @@ void main();
 // Offline after the first visit. Registered once the page has loaded, so the worker's own
 // downloads never compete with the first screen's.
 if (import.meta.env.PROD && "serviceWorker" in navigator) {
-  window.addEventListener("load", () => import("./register-worker.ts"));
+  window.addEventListener("load", registerWorker);
 }

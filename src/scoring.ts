@@ -82,7 +82,7 @@ export interface DotsRow {
   readonly maxBodyweight: number;
 }
 
-export const DOTS_MEN: DotsRow = Object.freeze({
+const DOTS_MEN: DotsRow = Object.freeze({
   a: -0.000001093,
   b: 0.0007391293,
   c: -0.1918759221,
@@ -91,7 +91,7 @@ export const DOTS_MEN: DotsRow = Object.freeze({
   maxBodyweight: 210,
 });
 
-export const DOTS_WOMEN: DotsRow = Object.freeze({
+const DOTS_WOMEN: DotsRow = Object.freeze({
   a: -0.0000010706,
   b: 0.0005158568,
   c: -0.1126655495,
@@ -101,7 +101,7 @@ export const DOTS_WOMEN: DotsRow = Object.freeze({
 });
 
 /** The bodyweight DOTS is evaluated at: 40 kg up to the row's ceiling, zero kept as +0, NaN kept. */
-export function dotsBodyweight(bodyweight: number, maxBodyweight: number): number {
+function dotsBodyweight(bodyweight: number, maxBodyweight: number): number {
   const floored = bodyweight === 0 ? 0 : Math.max(bodyweight, 40);
   return Math.min(floored, maxBodyweight);
 }

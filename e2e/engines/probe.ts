@@ -81,8 +81,16 @@ export function probe(): void {
   };
   const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
   const animations = () => Promise.all(document.getAnimations().map((a) => a.finished));
+  // A tap within half a second of a screen coming or going is taken for the second of a double
+  // tap on the screen before; a person takes longer to see it and aim. Every screen above home is
+  // a dialog.
+  let screenChangedAt = -Infinity;
+  new MutationObserver(() => (screenChangedAt = performance.now())).observe(document, {
+    subtree: true,
+    attributeFilter: ["open"],
+  });
   const settling = async () => {
-    while (document.documentElement.hasAttribute("data-tk-settling")) await frame();
+    while (performance.now() - screenChangedAt <= 500) await frame();
   };
   const within = async (work: Promise<unknown>, failure: string) => {
     let late: ReturnType<typeof setTimeout> | undefined;

@@ -2,7 +2,10 @@
  * How long the lifter must pause before a changing value is read out: a fast typist's keys come
  * a fifth of a second apart, and hearing every intermediate score would only bury the last one.
  */
-export const QUIET_MS = 600;
+const QUIET_MS = 600;
+
+/** How long a message stays in the live region: long enough for a screen reader to take it. */
+const SAID_MS = 1000;
 
 /**
  * Says short messages to a screen reader through one polite live region, out of sight. The region
@@ -13,12 +16,12 @@ export class Announcer {
   private pending: ReturnType<typeof setTimeout> | undefined;
   private alternate = false;
 
-  constructor(parent: HTMLElement = document.body) {
+  constructor() {
     this.region = document.createElement("div");
     this.region.className = "tk-visually-hidden tk-announcer";
     this.region.setAttribute("aria-live", "polite");
     this.region.setAttribute("aria-atomic", "true");
-    parent.append(this.region);
+    document.body.append(this.region);
   }
 
   /** Says `text` now, in place of anything still waiting to be said. */
@@ -27,6 +30,9 @@ export class Announcer {
     // The same words twice are still two messages: a changed text node makes them news again.
     this.alternate = !this.alternate;
     this.region.textContent = this.alternate ? text : `${text}\u00a0`;
+    // Once said, the words go: left there, they would be read again, stale, whenever the region
+    // rejoins the tree, as it does when a dialog above it closes.
+    this.pending = setTimeout(() => (this.region.textContent = ""), SAID_MS);
   }
 
   /** Says `text` once no newer value has come for `QUIET_MS`. */

@@ -1,6 +1,4 @@
 import { render, type TemplateResult } from "lit/html.js";
-import { holdLog } from "./log.ts";
-import { prepareTemplates } from "./prepare-templates.ts";
 
 /**
  * A light-DOM custom element drawn with lit-html. Every `requestUpdate` before the next microtask
@@ -25,20 +23,8 @@ export abstract class TkElement extends HTMLElement {
   /** Renders now; `updated` follows, with the DOM in place. */
   update(): void {
     this.rendered = true;
-    // What the build logs is written from here, near the bottom of the stack (see `holdLog`),
-    // before the DOM changes.
-    const { built, lines } = holdLog(() => this.render());
-    for (const line of lines) console.log(line);
-    render(built, this, { host: this });
+    render(this.render(), this, { host: this });
     this.updated();
-  }
-
-  /**
-   * Gets the first render ready before the element joins the page, in steps that leave room
-   * for input, so that joining costs one short task.
-   */
-  prepare(): Promise<void> {
-    return prepareTemplates(this.render());
   }
 
   /** The first render is immediate, so a screen is whole the moment it joins the page. */

@@ -2,6 +2,11 @@
 let byPointer = false;
 let watching = false;
 
+/** `focusVisible` is in the HTML standard's focus options, not yet in TypeScript's DOM types. */
+interface RingFocusOptions extends FocusOptions {
+  focusVisible?: boolean;
+}
+
 /** Starts following which kind of input came last; idempotent. */
 export function watchInputModality(): void {
   if (watching) return;
@@ -12,16 +17,32 @@ export function watchInputModality(): void {
 }
 
 /**
- * Focuses `el` as the last input would: with the keyboard focus ring after a key, without it
- * after a tap. Chromium and Firefox decide so themselves; WebKit draws the ring for any focus a
- * script moves, even right after a tap, unless told not to.
+ * Moves focus to `el` as the last input would: with the keyboard focus ring after a key, without
+ * it after a tap. Chromium and Firefox decide so themselves; WebKit draws the ring for any focus a
+ * script moves, even right after a tap, unless told not to, and only when focus moves: asked of
+ * the element that already has focus, it changes nothing.
  */
 export function focusAsLastInput(el: HTMLElement): void {
-  if (!byPointer) {
-    el.focus();
-    return;
-  }
-  // Focusing the focused element changes nothing in WebKit: it must leave first.
-  if (document.activeElement === el) el.blur();
-  el.focus({ focusVisible: false, preventScroll: true } as FocusOptions);
+  const options: RingFocusOptions = { focusVisible: false, preventScroll: true };
+  if (byPointer) el.focus(options);
+  else el.focus();
+}
+
+/** Time for the accessibility tree to follow a dialog opening or closing. */
+const SETTLE_MS = 100;
+
+/**
+ * Focuses `el` once the accessibility tree has followed a dialog that just opened or closed, so
+ * that a screen reader says where focus landed: one that was on what left the tree takes a focus
+ * moving meanwhile for a correction and says nothing. Until then focus rests on the top open
+ * dialog, itself announced by name, or on no control at all.
+ */
+export function focusOnceSettled(el: HTMLElement): void {
+  const rest = [...document.querySelectorAll<HTMLElement>("dialog[open][tabindex]")].pop();
+  if (rest) rest.focus();
+  else if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+  const resting = document.activeElement;
+  setTimeout(() => {
+    if (document.activeElement === resting && el.isConnected) focusAsLastInput(el);
+  }, SETTLE_MS);
 }

@@ -2,15 +2,13 @@ import type { TemplateResult } from "lit/html.js";
 
 /**
  * Something pushed above the home screen. An overlay (the drawer) is drawn by the screen that
- * owns it; a page is drawn full-screen by the navigator from `render`, while `load` brings in the
- * module that defines what it renders.
+ * owns it; a page is drawn full-screen by the navigator from `render`.
  */
 export interface Route {
   readonly name: string;
   readonly kind: "overlay" | "page";
   /** What a screen reader announces the page as, even where its title bar shows no title. */
   readonly label?: string;
-  load?(): Promise<unknown>;
   /** Draws the page; the navigator passes the app's whole build context. */
   render?(context: { readonly pages: PageStack }): TemplateResult;
 }
@@ -36,7 +34,7 @@ export class PageStack {
   /** Set while stepping back over an earlier run's entries; the stack is home meanwhile. */
   private rewinding = false;
 
-  constructor(private readonly history: History = window.history) {
+  constructor() {
     window.addEventListener("popstate", (event) => this.follow(event.state));
     const earlier = history.state as Partial<HistoryEntry> | null;
     const depth = Array.isArray(earlier?.path) ? earlier.path.length : 0;
@@ -69,7 +67,7 @@ export class PageStack {
     if (this.rewinding) return;
     this.seen.set(route.name, route);
     this.routes = [...this.routes, route];
-    this.history.pushState(this.entry(), "");
+    history.pushState(this.entry(), "");
     this.changed();
   }
 
@@ -78,7 +76,7 @@ export class PageStack {
     if (this.routes.length === 0) return;
     this.routes = this.routes.slice(0, -1);
     this.changed();
-    this.history.back();
+    history.back();
   }
 
   onChange(listener: () => void): () => void {
@@ -90,9 +88,11 @@ export class PageStack {
     this.rewinding = false;
     const entry = state as Partial<HistoryEntry> | null;
     if (entry?.app !== this.run || !Array.isArray(entry.path)) {
+      const shown = this.routes.length > 0;
       this.routes = [];
-      this.history.replaceState(this.entry(), "");
-      this.changed();
+      history.replaceState(this.entry(), "");
+      // Stepping back over an earlier run's entries lands where the screen already is.
+      if (shown) this.changed();
       return;
     }
     const path = entry.path;

@@ -5,7 +5,7 @@ import type { PageStack } from "./page-stack.ts";
  * a quick double tap (up to about 400 ms, with room for a busy phone's delays), shorter than it
  * takes a person to see the new screen and aim at something on it.
  */
-export const SETTLE_MS = 500;
+const SETTLE_MS = 500;
 
 /**
  * A tap belongs to the screen it started on. When the page stack changes, a tap that went down
@@ -13,22 +13,16 @@ export const SETTLE_MS = 500;
  * press neither focuses (no keyboard rises) nor activates anything on what took its place. So
  * the second tap of a double tap on a drawer entry cannot press the button that replaces it.
  *
- * Only the user's own input is held back: events a script makes (a launched link's click) pass.
- * While settling, the root also carries `data-tk-settling`, which takes pointer events away
- * altogether; test drivers that wait for a control to be hit-testable wait for that too.
+ * Only a tap is judged, at its press and its click: a swipe or a drag has neither, so the edge
+ * swipe that opens the drawer works the moment it has closed. Events a script makes (a launched
+ * link's click) and clicks from the keyboard pass.
  */
-export function guardTaps(pages: PageStack, root: HTMLElement = document.documentElement): void {
+export function guardTaps(pages: PageStack): void {
   let changedAt = -Infinity;
   let downAt = -Infinity;
-  let timer: ReturnType<typeof setTimeout> | undefined;
   const stale = (): boolean => changedAt > downAt - SETTLE_MS;
 
-  pages.onChange(() => {
-    changedAt = performance.now();
-    root.toggleAttribute("data-tk-settling", true);
-    clearTimeout(timer);
-    timer = setTimeout(() => root.toggleAttribute("data-tk-settling", false), SETTLE_MS);
-  });
+  pages.onChange(() => (changedAt = performance.now()));
   const capture = { capture: true } as const;
   window.addEventListener(
     "pointerdown",

@@ -2,7 +2,7 @@ import { html, type TemplateResult } from "lit/html.js";
 import { TkElement } from "./element.ts";
 import { DRAWER_ROUTE } from "./drawer-route.ts";
 import type { PageStack } from "./page-stack.ts";
-import { focusAsLastInput, watchInputModality } from "./input-modality.ts";
+import { focusOnceSettled, watchInputModality } from "./input-modality.ts";
 import { stackDialogEvents } from "./stack-dialog.ts";
 
 /** How far a finger must travel, mostly sideways, to count as a swipe. */
@@ -52,6 +52,8 @@ export class TkDrawer extends TkElement {
     return html`<div class="tk-drawer-edge" aria-hidden="true"></div>
       <dialog
         class="tk-drawer"
+        tabindex="-1"
+        autofocus
         aria-label=${this.label}
         @cancel=${events?.cancel}
         @close=${events?.close}
@@ -74,13 +76,20 @@ export class TkDrawer extends TkElement {
     const dialog = this.dialog;
     if (!dialog || !this.stack) return;
     const open = this.stack.has(DRAWER_ROUTE.name);
-    if (open && !dialog.open) dialog.showModal();
-    else if (!open && dialog.open) dialog.close();
-    else return;
-    // Opening focuses the first entry, closing gives focus back to what opened the drawer; the
-    // ring on either is for keyboard users only, in WebKit as elsewhere.
-    const focused = document.activeElement;
-    if (focused instanceof HTMLElement && focused !== document.body) focusAsLastInput(focused);
+    if (open && !dialog.open) {
+      // The dialog takes focus itself (it has autofocus) and is announced by its name; its first
+      // entry is focused once a screen reader has followed, ringed for keyboard users only, in
+      // WebKit as elsewhere.
+      dialog.showModal();
+      const first = dialog.querySelector<HTMLElement>("button, a[href], input");
+      if (first) focusOnceSettled(first);
+    } else if (!open && dialog.open) {
+      // The platform gives focus back to what had it before; it is moved there again once the
+      // dialog has left the accessibility tree, so that a screen reader says where it landed.
+      dialog.close();
+      const focused = document.activeElement;
+      if (focused instanceof HTMLElement && focused !== document.body) focusOnceSettled(focused);
+    }
   }
 
   private get isTop(): boolean {

@@ -29,20 +29,22 @@ export function captureHandover(root: HTMLElement): Handover {
  * own handlers take it in: nothing typed or chosen in the first moments is lost.
  */
 export function replayHandover(root: HTMLElement, { values, checked, focused }: Handover): void {
+  const field = (id: string) =>
+    root.querySelector<HTMLInputElement>(`input[id="${CSS.escape(id)}"]`);
   for (const [id, value] of values) {
-    const input = root.querySelector<HTMLInputElement>(`input[id="${CSS.escape(id)}"]`);
+    const input = field(id);
     if (!input || input.value === value) continue;
     input.value = value;
     input.dispatchEvent(new Event("input", { bubbles: true }));
   }
   for (const id of checked) {
-    const radio = root.querySelector<HTMLInputElement>(`input[id="${CSS.escape(id)}"]`);
+    const radio = field(id);
     if (!radio || radio.checked) continue;
     radio.checked = true;
     radio.dispatchEvent(new Event("change", { bubbles: true }));
   }
   if (focused) {
-    const input = root.querySelector<HTMLInputElement>(`input[id="${CSS.escape(focused.id)}"]`);
+    const input = field(focused.id);
     input?.focus();
     if (input && focused.start !== null && focused.end !== null) {
       input.setSelectionRange(focused.start, focused.end);

@@ -1,22 +1,21 @@
 import { render } from "@lit-labs/ssr";
 import { collectResultSync } from "@lit-labs/ssr/lib/render-result.js";
 import type { Plugin } from "vite";
-import { MainPage } from "../src/pages/home/calculator.ts";
-import type { BuildContext } from "../src/toolkit/build-context.ts";
+import type { BuildContext } from "../build-context.ts";
+import type { State } from "../state.ts";
 
 /**
- * The calculator's first screen as plain HTML in the page itself, so the lifter sees it before
- * any script has arrived. The script then gets the same screen ready beside it and swaps it in,
- * in one task before the next paint, so nothing moves or flickers.
+ * Step 1 of the start-up (see `run-app.ts`), at build time: the home screen's first state as
+ * plain HTML in the page itself, so the lifter sees it before any script has arrived.
  */
-export function prerenderHome(): Plugin {
+export function prerender(home: () => State): Plugin {
   return {
     name: "prerender-home",
     apply: "build",
     transformIndexHtml(source) {
       // Nothing on the first screen navigates while it is still plain HTML.
       const context = { pages: null } as unknown as BuildContext;
-      const markup = collectResultSync(render(new MainPage().build(context)))
+      const markup = collectResultSync(render(home().build(context)))
         .replace(/<!--\/?lit-[^>]*-->|<\?>/g, "")
         // The closed drawer draws nothing, and would only wake up without its page stack.
         .replace(/<tk-drawer\b[^>]*>\s*<\/tk-drawer>/g, "")
