@@ -98,7 +98,7 @@ async function session(name, url) {
         await until(begun, "the page to be read", 60_000).catch(() => {});
         desktop.xdotool("key", "Control_L");
       }
-      const settled = await log.idle(QUIET_MS, 60_000);
+      const settled = await log.idle(QUIET_MS, 60_000, mark);
       const { said, orca } = log.since(mark);
       const heard = said.map((message) => normal(message.text));
       const problems = check(step, heard);
@@ -142,12 +142,12 @@ function transcript(report) {
   const lines = [`${report.label} (${report.seconds} s)${report.failed ? ": FAILED" : ""}`];
   if (report.error) lines.push(`  error: ${report.error}`);
   for (const step of report.steps) {
-    lines.push(`  ${step.problems.length ? "✗" : "✓"} ${step.name}`);
-    for (const message of step.said) {
+    const said = step.said.map((message) => {
       const cut = message.state === "stopped" ? " (cut off)" : "";
-      lines.push(`      "${normal(message.text)}"${cut}`);
-    }
-    for (const problem of step.problems) lines.push(`    ! ${problem}`);
+      return `"${normal(message.text)}"${cut}`;
+    });
+    lines.push(`  ${step.problems.length ? "✗" : "✓"} ${step.name}: ${said.join(", ")}`);
+    for (const problem of step.problems) lines.push(`      ! ${problem}`);
   }
   return lines.join("\n") + "\n";
 }

@@ -87,11 +87,10 @@ export class SpeechLog {
         changed = true;
       }
     }
+    // Orca logs every event it handles: while it writes, it may still be about to speak.
     for (const line of this.orca.lines()) {
-      if (/SPEECH OUTPUT|duplicate|LIVE REGION|live region/i.test(line)) {
-        this.orcaLines.push(line);
-        changed = true;
-      }
+      changed = true;
+      if (/SPEECH OUTPUT|duplicate|live region/i.test(line)) this.orcaLines.push(line);
     }
     if (changed) this.lastActivity = Date.now();
     return changed;
@@ -122,14 +121,17 @@ export class SpeechLog {
   }
 
   /**
-   * Resolves once nothing has been said or queued for `quiet` ms and the synthesizer is
-   * silent; `timeout` bounds a read-through that never ends.
+   * Resolves once nothing has been said or queued for `quiet` ms, Orca has handled no event
+   * for as long, and the synthesizer is silent; with `since`, not before something was said
+   * after that mark (Orca echoes every key, so a step always says something). `timeout`
+   * bounds a read-through that never ends.
    */
-  async idle(quiet = 1500, timeout = 60_000) {
+  async idle(quiet = 1500, timeout = 60_000, since = null) {
     const end = Date.now() + timeout;
     for (;;) {
       this.poll();
-      if (this.silent && Date.now() - this.lastActivity >= quiet) return true;
+      const answered = !since || this.messages.length > since.message;
+      if (answered && this.silent && Date.now() - this.lastActivity >= quiet) return true;
       if (Date.now() > end) return false;
       await new Promise((resolve) => setTimeout(resolve, 100));
     }

@@ -52,3 +52,8 @@ export function ensureTools(browsers) {
 export const PACKAGES = [
   ...new Set([...SPEECH, ...Object.values(BROWSER_NEEDS)].map((need) => need.package)),
 ];
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  ensureTools(Object.keys(BROWSER_NEEDS));
+  console.log(`Screen reader test: ${PACKAGES.join(" ")}`);
+}
