@@ -14,6 +14,8 @@ export default defineConfig({
   workers: process.env.CI ? 6 : undefined,
   retries: 0,
   reporter: [["list"]],
+  // The screenshot baselines, one folder per engine.
+  snapshotPathTemplate: "{testDir}/look/{projectName}/{arg}{ext}",
   use: {
     browserName: "chromium",
     viewport: { width: 412, height: 915 },
@@ -34,7 +36,7 @@ export default defineConfig({
     {
       // Playwright drives Chromium, served by our own server.
       name: "chromium",
-      testIgnore: ["engines.e2e.ts", "nginx.e2e.ts"],
+      testIgnore: ["engines.e2e.ts", "look-engines.e2e.ts", "nginx.e2e.ts"],
       use: { baseURL: `http://localhost:${port}/` },
     },
     {
@@ -44,8 +46,16 @@ export default defineConfig({
       use: { baseURL: `http://localhost:${nginxPort}/` },
     },
     // The other engines' test drives its browser itself.
-    { name: "firefox", testMatch: "engines.e2e.ts", use: { baseURL: `http://localhost:${port}/` } },
-    { name: "webkit", testMatch: "engines.e2e.ts", use: { baseURL: `http://localhost:${port}/` } },
+    {
+      name: "firefox",
+      testMatch: ["engines.e2e.ts", "look-engines.e2e.ts"],
+      use: { baseURL: `http://localhost:${port}/` },
+    },
+    {
+      name: "webkit",
+      testMatch: ["engines.e2e.ts", "look-engines.e2e.ts"],
+      use: { baseURL: `http://localhost:${port}/` },
+    },
   ],
   webServer: [
     {

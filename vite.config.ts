@@ -54,10 +54,14 @@ export default defineConfig(({ mode }) => {
             },
           ],
         },
-        workbox: {
+        // Our own worker (src/sw.ts), bundled with the parts of Workbox it uses into one classic
+        // script: it answers only the app's own page, which a generated one cannot know.
+        strategies: "injectManifest",
+        srcDir: "src",
+        filename: "sw.ts",
+        injectManifest: {
           globPatterns: ["**/*.{html,js,css,png,jpg,svg,webmanifest}"],
-          cleanupOutdatedCaches: true,
-          navigateFallback: "index.html",
+          rollupFormat: "iife",
         },
       }),
       precompress(),

@@ -46,7 +46,7 @@ export async function firstLoadBytes(browser, url) {
   });
   try {
     await page.goto(url, { waitUntil: "networkidle" });
-    await page.locator("[role=status]").waitFor();
+    await page.locator(".calc-result").waitFor();
     const files = await Promise.all(pending);
     const code = files.filter((file) => CODE_TYPES.has(file.kind));
     const pictures = files.filter((file) => file.kind === "image");

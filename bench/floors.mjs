@@ -17,7 +17,7 @@ const TYPING_PAGE = `<!doctype html>
   </head>
   <body>
     <div id="app">
-      <p role="status">0.00</p>
+      <p class="calc-result">0.00</p>
       <input id="bodyweight" type="text" autocomplete="off" />
     </div>
   </body>
@@ -25,7 +25,7 @@ const TYPING_PAGE = `<!doctype html>
 `;
 
 const TYPING_SCRIPT = `const input = document.getElementById("bodyweight");
-const shown = document.querySelector("[role=status]").firstChild;
+const shown = document.querySelector(".calc-result").firstChild;
 input.addEventListener("input", () => {
   const text = input.value;
   console.log("New String: 700");

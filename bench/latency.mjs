@@ -15,7 +15,7 @@ function installProbe() {
   const samples = [];
   const waiters = [];
   let start = null;
-  let shown = document.querySelector("[role=status]").textContent;
+  let shown = document.querySelector(".calc-result").textContent;
   document.addEventListener("keydown", () => (start = performance.now()), { capture: true });
   const afterFrame = (done) =>
     requestAnimationFrame(() => {
@@ -23,9 +23,9 @@ function installProbe() {
       channel.port1.onmessage = done;
       channel.port2.postMessage(null);
     });
-  // The whole app is watched because a rebuild could replace the status element itself.
+  // The whole app is watched because a rebuild could replace the result line itself.
   new MutationObserver(() => {
-    const text = document.querySelector("[role=status]")?.textContent;
+    const text = document.querySelector(".calc-result")?.textContent;
     if (start === null || text === shown) return;
     shown = text;
     const began = start;

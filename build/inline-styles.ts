@@ -27,14 +27,18 @@ export function inlineStylesWithPolicy(): Plugin {
         // eslint-disable-next-line @typescript-eslint/no-dynamic-delete
         delete bundle[fileName];
       }
+      // Pictures, the manifest and the worker fall back to default-src, our own origin.
       const policy = [
         "default-src 'self'",
         "script-src 'self'",
         `style-src 'self' ${hashes.join(" ")}`.trim(),
-        "img-src 'self'",
         "object-src 'none'",
         "base-uri 'none'",
         "form-action 'none'",
+        // Script sinks take only what a named policy made: lit-html's for its templates, ours
+        // for the service worker's URL.
+        "require-trusted-types-for 'script'",
+        "trusted-types lit-html sw",
       ].join("; ");
       const charset = '<meta charset="utf-8" />';
       if (!html.includes(charset)) throw new Error("index.html must declare its charset");

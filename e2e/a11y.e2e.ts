@@ -89,29 +89,39 @@ for (const [name, reach] of STATES) {
   });
 }
 
-test("a screen reader reads each field's name and hint once, and each radio caption once", async ({
+test("a screen reader reads each field's name and hint once, each radio caption once, and the result as plain text", async ({
   app: { page },
 }) => {
   const cdp = await page.context().newCDPSession(page);
   const { nodes } = await cdp.send("Accessibility.getFullAXTree");
   await cdp.detach();
+  const shown = nodes.filter((n) => !n.ignored && n.role?.value !== "InlineTextBox");
   const heard = (words: string) =>
-    nodes
-      .filter((n) => !n.ignored && n.role?.value !== "InlineTextBox")
-      .flatMap((n) => [
-        ...(n.name?.value === words ? [`${n.role?.value} name`] : []),
-        ...(n.description?.value === words ? [`${n.role?.value} description`] : []),
-      ]);
+    shown.flatMap((n) => [
+      ...(n.name?.value === words ? [`${n.role?.value} name`] : []),
+      ...(n.description?.value === words ? [`${n.role?.value} description`] : []),
+      ...(n.name?.sources ?? [])
+        .filter((s) => s.type === "placeholder" && s.attributeValue?.value === words)
+        .map(() => `${n.role?.value} placeholder`),
+    ]);
   const WORDS: readonly (readonly [words: string, once: string])[] = [
     ["Total", "textbox name"],
-    ["Weight lifted", "textbox description"],
+    ["Weight lifted", "textbox placeholder"],
     ["Bodyweight", "textbox name"],
-    ["Weight", "textbox description"],
+    ["Weight", "textbox placeholder"],
     ...["Kilos", "Pounds", "Men", "Women", "Classic", "Equipped", "3-Lift", "Bench"].map(
       (caption) => [caption, "radio name"] as const,
     ),
+    // Browsing reaches the score as text; a status role would be read by its role alone.
+    ["0.00", "StaticText name"],
   ];
   for (const [words, once] of WORDS) expect(heard(words), words).toEqual([once]);
+  // The announcer is the one live region: a screen reader follows even a silent one, and then
+  // drops the announcer's same words as a repeat.
+  const live = shown.filter((n) => n.properties?.some((p) => p.name === "live"));
+  expect(live.map((n) => n.properties?.find((p) => p.name === "live")?.value.value)).toEqual([
+    "polite",
+  ]);
 });
 
 test.describe("with reduced motion", () => {

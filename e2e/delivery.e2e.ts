@@ -1,8 +1,9 @@
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromium } from "@playwright/test";
-import { bodyweight, button, drawer, expect, result, test, total } from "./fixtures.ts";
+import { chromium, type Page } from "@playwright/test";
+import { bodyweight, button, drawer, expect, live, result, test, total } from "./fixtures.ts";
+import { startProxy } from "./proxy.ts";
 
 test("Chromium finds nothing that stops the app being installed", async ({
   app: { page },
@@ -69,7 +70,9 @@ test("after one visit it starts and calculates with the network off", async ({
   ).toBeGreaterThan(0);
 });
 
-test("keeps to its own origin, its policy and no storage", async ({ app: { page } }) => {
+test("keeps to its own origin, its policy with Trusted Types enforced, and no storage", async ({
+  app: { page, logs },
+}) => {
   const foreign: string[] = [];
   page.on("request", (request) => {
     if (new URL(request.url()).origin !== new URL(page.url()).origin) foreign.push(request.url());
@@ -85,14 +88,22 @@ test("keeps to its own origin, its policy and no storage", async ({ app: { page 
   const policy = await page
     .locator('meta[http-equiv="Content-Security-Policy"]')
     .getAttribute("content");
-  for (const rule of ["default-src 'self'", "object-src 'none'", "base-uri 'none'"]) {
-    expect(policy).toContain(rule);
+  for (const rule of [
+    "default-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "require-trusted-types-for 'script'",
+    // lit-html's policy for its templates and ours for the worker's URL, no other.
+    "trusted-types lit-html sw;",
+  ]) {
+    expect(`${policy};`).toContain(rule);
   }
-  expect(policy).not.toMatch(/unsafe-(eval|inline)/);
+  expect(policy).not.toMatch(/unsafe-(eval|inline)|allow-duplicates|\*/);
 
-  await total(page).fill("700");
+  await total(page).pressSequentially("700");
   await bodyweight(page).fill("83");
   await button(page, "Calculate.").tap();
+  await button(page, "Clear history.").tap();
   await button(page, "Open navigation menu").tap();
   await drawer(page).getByRole("button", { name: "About" }).tap();
   await expect(page.getByRole("img", { name: "Orvan Zemko" })).toBeVisible();
@@ -102,6 +113,11 @@ test("keeps to its own origin, its policy and no storage", async ({ app: { page 
   expect(
     await page.evaluate(() => (window as unknown as { violations: string[] }).violations),
   ).toEqual([]);
+  expect(logs.filter((line) => /trusted|policy|refused|violat/i.test(line))).toEqual([]);
+  // Registered under the policy (this time with the listener there), not refused by it.
+  expect(
+    await page.evaluate(async () => !!(await navigator.serviceWorker.ready).active?.scriptURL),
+  ).toBe(true);
   expect(foreign).toEqual([]);
   const stored = await page.evaluate(async () => ({
     local: localStorage.length,
@@ -110,4 +126,110 @@ test("keeps to its own origin, its policy and no storage", async ({ app: { page 
     databases: (await indexedDB.databases()).map((db) => db.name),
   }));
   expect(stored).toEqual({ local: 0, session: 0, cookies: "", databases: [] });
+});
+
+/** A first visit to `url`, then a start the worker answers. */
+async function install(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await live(page);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+}
+
+test("after one visit its worker answers its own page only; other navigations reach the server", async ({
+  page,
+  baseURL,
+}) => {
+  // At the origin's root, and in a folder of a host that serves nothing else.
+  const folder = await startProxy(baseURL ?? "", "/app/");
+  try {
+    for (const app of [baseURL ?? "", folder.url]) {
+      await install(page, app);
+      for (const path of ["", "index.html", "?source=home-screen"]) {
+        const answer = await page.goto(app + path);
+        expect([answer?.status(), answer?.fromServiceWorker()], app + path).toEqual([200, true]);
+        await live(page);
+      }
+      for (const path of [
+        "no-such-page",
+        ".well-known/security.txt",
+        "admin/",
+        "index",
+        "images/",
+      ]) {
+        const answer = await page.goto(app + path);
+        expect([answer?.status(), answer?.fromServiceWorker()], app + path).toEqual([404, false]);
+      }
+    }
+  } finally {
+    await folder.close();
+  }
+});
+
+test("a returning visitor gets a header changed on the server, from the worker and offline", async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  const host = await startProxy(baseURL ?? "");
+  const camera = () =>
+    page.evaluate(() =>
+      (
+        document as unknown as { featurePolicy: { allowsFeature(name: string): boolean } }
+      ).featurePolicy.allowsFeature("camera"),
+    );
+  try {
+    host.headers["permissions-policy"] = "geolocation=()";
+    await install(page, host.url);
+    expect(await camera()).toBe(true);
+    // The operator turns the camera off too; the build stays the same.
+    host.headers["permissions-policy"] = "geolocation=(), camera=()";
+    await expect
+      .poll(async () => {
+        const answer = await page.reload();
+        return [answer?.fromServiceWorker(), await camera()];
+      })
+      .toEqual([true, false]);
+    await context.setOffline(true);
+    await page.reload();
+    await live(page);
+    expect(await camera()).toBe(false);
+  } finally {
+    await context.setOffline(false);
+    await host.close();
+  }
+});
+
+test("the retiring worker frees an installed visitor at their next visit", async ({
+  page,
+  baseURL,
+}) => {
+  const host = await startProxy(baseURL ?? "");
+  try {
+    await install(page, host.url);
+    // The app is taken off the host: its worker's address now holds the retiring one.
+    host.files.set("/sw.js", {
+      type: "text/javascript",
+      body: await readFile("deploy/retire/sw.js", "utf8"),
+    });
+    const notice = { type: "text/html", body: "<!doctype html><title>Moved</title><p>Moved." };
+    host.files.set("/", notice);
+    host.files.set("/index.html", notice);
+    await page.reload();
+    await expect(page.getByText("Moved.")).toBeVisible();
+    expect(
+      await page.evaluate(async () => ({
+        workers: (await navigator.serviceWorker.getRegistrations()).length,
+        caches: await caches.keys(),
+        controlled: !!navigator.serviceWorker.controller,
+      })),
+    ).toEqual({ workers: 0, caches: [], controlled: false });
+    const again = await page.reload();
+    expect([again?.fromServiceWorker(), await page.title()]).toEqual([false, "Moved"]);
+  } finally {
+    await host.close();
+  }
 });

@@ -47,7 +47,7 @@ const screenState = (engine: Engine) =>
     );
     const history = document.querySelector('section[aria-label="History"]');
     return {
-      result: document.querySelector('[role="status"]')?.textContent?.trim(),
+      result: document.querySelector(".calc-result")?.textContent?.trim(),
       total: field("Total"),
       bodyweight: field("Bodyweight"),
       chosen: [...document.querySelectorAll<HTMLInputElement>("input[type=radio]")]
@@ -75,8 +75,8 @@ test("the app's main paths, its trace, its worker and a clean console", async ({
   await mkdir(shots, { recursive: true });
 
   const front = await startFrontServer(PORTS[name].front, baseURL ?? "");
-  // The breach page has an origin of its own, out of reach of the app's service worker, which
-  // would answer the navigation with the app's page.
+  // The breach page has an origin of its own, so what it breaks never touches the app's worker
+  // or its caches.
   const breach = await startFrontServer(PORTS[name].breach, baseURL ?? "");
   const origin = `http://localhost:${PORTS[name].front}`;
   let engine: Engine | undefined;

@@ -19,7 +19,7 @@ export const test = base.extend<{ app: AppPage }>({
     page.on("console", (message) => logs.push(message.text()));
     await page.goto("./");
     await live(page);
-    await expect(page.getByRole("status")).toHaveText("0.00");
+    await expect(result(page)).toHaveText("0.00");
     await use({ page, logs });
     expect(errors, "uncaught page errors").toEqual([]);
   },
@@ -27,7 +27,8 @@ export const test = base.extend<{ app: AppPage }>({
 
 export { expect };
 
-export const result = (page: Page) => page.getByRole("status");
+/** The result line: plain text, no live region, as the announcer alone speaks the score. */
+export const result = (page: Page) => page.locator(".calc-result");
 export const total = (page: Page) => page.getByRole("textbox", { name: "Total" });
 export const bodyweight = (page: Page) => page.getByRole("textbox", { name: "Bodyweight" });
 export const radio = (page: Page, name: string) => page.getByRole("radio", { name, exact: true });

@@ -35,6 +35,43 @@ test("focus follows: into the drawer, onto About by name, and back where it came
   }
 });
 
+test("after the drawer or a page opens or closes, focus lands once the screen has settled", async ({
+  app: { page },
+}) => {
+  // A screen reader that was on what just left the accessibility tree says nothing of a focus that
+  // moves in the same moment: where focus ends must be a move of its own, a while later.
+  await page.evaluate(() => {
+    const times = { changed: 0, landed: 0 };
+    Object.assign(window, { times });
+    new MutationObserver(() => (times.changed = performance.now())).observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributeFilter: ["open"],
+    });
+    document.addEventListener("focusin", () => (times.landed = performance.now()));
+  });
+  const lag = () =>
+    page.evaluate(() => {
+      const { times } = window as unknown as { times: { changed: number; landed: number } };
+      return times.landed - times.changed;
+    });
+  // Opening About focuses the page itself, which a screen reader announces by name at any time.
+  const STEPS: readonly [step: string, act: () => Promise<unknown>, lands: string][] = [
+    ["opening the drawer", () => button(page, "Open navigation menu").press("Enter"), "Calculator"],
+    ["closing it", () => page.keyboard.press("Escape"), "Open navigation menu"],
+    [
+      "back from About",
+      async () => (await openAbout(page), page.keyboard.press("Escape")),
+      "About",
+    ],
+  ];
+  for (const [step, act, lands] of STEPS) {
+    await act();
+    await expectFocus(page, "button", lands, step);
+    expect(await lag(), step).toBeGreaterThanOrEqual(50);
+  }
+});
+
 /**
  * The keyboard focus indicator of the focused control: its ring (or, for a text field, its
  * underline), how thick it is, and its contrast with what lies around it.
@@ -94,10 +131,11 @@ test("every control shows keyboard focus at 3:1 or better, 2 pixels or more", as
   };
   // The menu button, two fields, four radio groups and two buttons.
   await tabThrough(9);
-  // The drawer opens with its first entry focused; About opens with itself focused.
+  // The drawer opens with its first entry focused, once it has settled; About opens with itself
+  // focused.
   await button(page, "Open navigation menu").focus();
   await page.keyboard.press("Enter");
-  await expect(drawer(page)).toBeVisible();
+  await expect(drawer(page).getByRole("button", { name: "Calculator" })).toBeFocused();
   seen.push(await indicator(page));
   await tabThrough(1);
   await page.keyboard.press("Enter");

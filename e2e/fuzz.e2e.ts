@@ -334,8 +334,8 @@ async function runInPage({
       memory.texts[name] = text;
     }
     const region = document.querySelector('section[aria-label="History"]');
-    const statuses = [...document.querySelectorAll('[role="status"]')];
-    if (statuses.length !== 1) throw new Error(`${statuses.length} status elements`);
+    const results = [...document.querySelectorAll(".calc-result")];
+    if (results.length !== 1) throw new Error(`${results.length} result lines`);
     return {
       edits,
       radios: [...document.querySelectorAll<HTMLInputElement>("input[type=radio]")].map(
@@ -347,7 +347,7 @@ async function runInPage({
             .map((el) => el.textContent?.trim() ?? "")
             .filter((text) => text !== "")
         : null,
-      result: statuses[0]?.textContent?.trim() ?? "",
+      result: results[0]?.textContent?.trim() ?? "",
       errors: memory.errors.splice(0),
     };
   };

@@ -18,7 +18,6 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { ensureNginx } from "./ensure-nginx.mjs";
-import { policyInclude } from "./nginx-policy.mjs";
 
 const DEPLOY = fileURLToPath(new URL("../deploy/", import.meta.url));
 
@@ -42,8 +41,9 @@ export function localServer(port, root) {
 
 /**
  * deploy/nginx.conf as it stands, moved onto localhost: each port it listens on mapped through
- * `ports`, its IPv6 listens dropped (loopback may have no ::1), its placeholders for the build
- * and the certificate filled in.
+ * `ports`, its IPv6 listens dropped (loopback may have no ::1), its placeholders for the site's
+ * name (now localhost), the build and the certificate filled in. The catch-all servers keep
+ * their `_`.
  */
 export function localSite({ ports, root, certificate, key }) {
   let site = readFileSync(join(DEPLOY, "nginx.conf"), "utf8");
@@ -58,6 +58,7 @@ export function localSite({ ports, root, certificate, key }) {
       throw new Error(`deploy/nginx.conf listens on ${port}, which is not mapped`);
     return `${indent}listen 127.0.0.1:${ports[port]}`;
   });
+  site = site.replace(/^(\s*)server_name (?!_;)[^;]+;/gm, "$1server_name localhost;");
   fill("root", root);
   fill("ssl_certificate", certificate);
   fill("ssl_certificate_key", key);
@@ -120,8 +121,6 @@ export async function startNginx({ dist, servers, ports, stdio = "inherit" }) {
   cpSync(dist, root, { recursive: true, preserveTimestamps: true });
   for (const sub of ["snippets", "logs", "temp"]) mkdirSync(join(dir, sub));
   cpSync(join(DEPLOY, "snippets", "orvan-zemko.conf"), join(dir, "snippets", "orvan-zemko.conf"));
-  const page = readFileSync(join(root, "index.html"), "utf8");
-  writeFileSync(join(dir, "snippets", "orvan-zemko-csp.conf"), policyInclude(page));
   writeFileSync(join(dir, "nginx.conf"), mainConfig(dir, brotli, servers(root, dir)));
   openUp(dir);
 

@@ -22,9 +22,5 @@ void main();
 // Offline after the first visit. Registered once the page has loaded, so the worker's own
 // downloads never compete with the first screen's.
 if (import.meta.env.PROD && "serviceWorker" in navigator) {
-  window.addEventListener("load", () => {
-    navigator.serviceWorker.register("./sw.js").catch(() => {
-      // Without a worker the app still runs; it is only not offline-ready.
-    });
-  });
+  window.addEventListener("load", () => import("./register-worker.ts"));
 }

@@ -25,3 +25,22 @@ export function focusAsLastInput(el: HTMLElement): void {
   if (document.activeElement === el) el.blur();
   el.focus({ focusVisible: false, preventScroll: true } as FocusOptions);
 }
+
+/** Time for the accessibility tree to follow a dialog opening or closing. */
+const SETTLE_MS = 100;
+
+/**
+ * Focuses `el` once the accessibility tree has followed a dialog that just opened or closed, so
+ * that a screen reader says where focus landed: one that was on what left the tree takes a focus
+ * moving meanwhile for a correction and says nothing. Until then focus rests on the top open
+ * dialog, itself announced by name, or on no control at all.
+ */
+export function focusOnceSettled(el: HTMLElement): void {
+  const rest = [...document.querySelectorAll<HTMLElement>("dialog[open][tabindex]")].pop();
+  if (rest) rest.focus();
+  else if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+  const resting = document.activeElement;
+  setTimeout(() => {
+    if (document.activeElement === resting && el.isConnected) focusAsLastInput(el);
+  }, SETTLE_MS);
+}

@@ -2,7 +2,7 @@ import { html, type TemplateResult } from "lit/html.js";
 import { TkElement } from "./element.ts";
 import { DRAWER_ROUTE } from "./drawer-route.ts";
 import type { PageStack } from "./page-stack.ts";
-import { focusAsLastInput, watchInputModality } from "./input-modality.ts";
+import { focusOnceSettled, watchInputModality } from "./input-modality.ts";
 import { stackDialogEvents } from "./stack-dialog.ts";
 
 /** How far a finger must travel, mostly sideways, to count as a swipe. */
@@ -53,6 +53,7 @@ export class TkDrawer extends TkElement {
       <dialog
         class="tk-drawer"
         aria-label=${this.label}
+        tabindex="-1"
         @cancel=${events?.cancel}
         @close=${events?.close}
         @keydown=${events?.keydown}
@@ -77,10 +78,9 @@ export class TkDrawer extends TkElement {
     if (open && !dialog.open) dialog.showModal();
     else if (!open && dialog.open) dialog.close();
     else return;
-    // Opening focuses the first entry, closing gives focus back to what opened the drawer; the
-    // ring on either is for keyboard users only, in WebKit as elsewhere.
+    // Opening focuses the first entry, closing gives focus back to what opened the drawer.
     const focused = document.activeElement;
-    if (focused instanceof HTMLElement && focused !== document.body) focusAsLastInput(focused);
+    if (focused instanceof HTMLElement && focused !== document.body) focusOnceSettled(focused);
   }
 
   private get isTop(): boolean {

@@ -1,7 +1,7 @@
 import { html, type TemplateResult } from "lit/html.js";
 import { TkElement } from "./element.ts";
 import type { BuildContext } from "./build-context.ts";
-import { focusAsLastInput, watchInputModality } from "./input-modality.ts";
+import { focusOnceSettled, watchInputModality } from "./input-modality.ts";
 import type { Route } from "./page-stack.ts";
 import type { Screen } from "./screen.ts";
 import { stackDialogEvents } from "./stack-dialog.ts";
@@ -96,7 +96,7 @@ export class TkNavigator extends TkElement {
       if (pages.includes(route)) continue;
       const opener = this.openers.get(route);
       this.openers.delete(route);
-      if (opener instanceof HTMLElement && opener.isConnected) focusAsLastInput(opener);
+      if (opener instanceof HTMLElement && opener.isConnected) focusOnceSettled(opener);
     }
     this.shown = pages;
     // A new page takes focus itself, so a screen reader announces it by its name. Left to the

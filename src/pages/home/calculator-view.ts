@@ -10,8 +10,9 @@ import { iconButton, titleBar } from "../../toolkit/widgets/title-bar.ts";
 import type { MainPage } from "./calculator.ts";
 
 /**
- * The calculator screen, drawn anew from the state at every rebuild. The result line is not a
- * live region itself: its screen reads the score out once typing pauses, not at every key.
+ * The calculator screen, drawn anew from the state at every rebuild. The result line is plain
+ * text, read as its value when browsed to, and no live region: a screen reader follows even a
+ * silent one, and would then drop as a repeat the score its screen reads out once typing pauses.
  */
 export function calculatorView(page: MainPage, context: BuildContext): TemplateResult {
   const onEdit = (text: string): void => page._handleCurrencyAmountChange(text);
@@ -24,7 +25,7 @@ export function calculatorView(page: MainPage, context: BuildContext): TemplateR
       }),
     })}
     ${card(html`
-      <p class="calc-result" role="status" aria-live="off">${page.resultLine()}</p>
+      <p class="calc-result">${page.resultLine()}</p>
       ${
         page.historyHidden
           ? nothing

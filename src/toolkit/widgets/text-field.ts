@@ -13,8 +13,9 @@ export interface TextFieldOptions {
 
 /**
  * A single-line field with a floating label, a hint while focused and a picture icon. A screen
- * reader hears the label once, as the field's name, and the hint once, as its description: the
- * visible label and the hint's text are hidden from it, so neither is read again as text.
+ * reader hears the label once, as the field's name, and the hint once, as its placeholder: the
+ * visible label is hidden from it as text, and no description repeats the hint, which a screen
+ * reader would read as well, or drop where its words are in the name ("Weight", "Bodyweight").
  */
 export function textField({
   id,
@@ -41,12 +42,10 @@ export function textField({
         enterkeyhint="done"
         placeholder=${hint}
         aria-labelledby="${id}-label"
-        aria-describedby="${id}-hint"
         .value=${holder.text}
         @input=${onInput}
       />
       <label class="tk-field__label" for=${id} id="${id}-label" aria-hidden="true">${label}</label>
-      <span id="${id}-hint" hidden>${hint}</span>
     </div>
   </div>`;
 }

@@ -8,7 +8,7 @@ export interface TitleBarOptions {
 
 export function titleBar({ title, leading }: TitleBarOptions): TemplateResult {
   return html`<header class="tk-title-bar">
-    ${leading} ${title ? html`<h1 class="tk-title-bar__title">${title}</h1>` : nothing}
+    ${title ? html`<h1 class="tk-title-bar__title">${title}</h1>` : nothing} ${leading}
   </header>`;
 }
 

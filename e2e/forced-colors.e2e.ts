@@ -1,0 +1,118 @@
+import type { Locator, Page } from "@playwright/test";
+import sharp from "sharp";
+import { drawer, expect, openDrawer, radio, still, test } from "./fixtures.ts";
+
+type Box = { x: number; y: number; width: number; height: number };
+
+// High contrast, as Windows' contrast themes set it: the browser draws with system colours only.
+test.use({ forcedColors: "active" });
+
+/** A screenshot taken at `dpr` device pixels a unit, read by the point in CSS pixels. */
+async function pixels(shot: Buffer, dpr: number) {
+  const { data, info } = await sharp(shot)
+    .removeAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return (x: number, y: number): readonly number[] => {
+    const i = (Math.floor(y * dpr) * info.width + Math.floor(x * dpr)) * 3;
+    return [data[i] ?? 0, data[i + 1] ?? 0, data[i + 2] ?? 0];
+  };
+}
+
+const differ = (a: readonly number[], b: readonly number[]) =>
+  a.some((v, i) => Math.abs(v - (b[i] ?? 0)) > 64);
+
+/**
+ * The share of a radio's ring and of its centre that is drawn, against the corner of its box: the
+ * ring lies 8.5 to 10 units out, the chosen radio's dot within 4.5, in a 48-unit box.
+ */
+async function ink(control: Locator, dpr: number) {
+  const at = await pixels(await control.screenshot(), dpr);
+  const centre = 24;
+  const ground = at(1, 1);
+  const share = (radius: number) => {
+    let drawn = 0;
+    const samples = 48;
+    for (let k = 0; k < samples; k++) {
+      const angle = (2 * Math.PI * k) / samples;
+      const x = centre + radius * Math.cos(angle);
+      const y = centre + radius * Math.sin(angle);
+      if (differ(at(x, y), ground)) drawn++;
+    }
+    return drawn / samples;
+  };
+  return { ring: share(9.25), dot: Math.max(share(0), share(2.5)) };
+}
+
+const dprOf = (page: Page) => page.evaluate(() => devicePixelRatio);
+
+async function boxOf(target: { boundingBox(): Promise<Box | null> }): Promise<Box> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error("not on screen");
+  return box;
+}
+
+test("every radio shows its ring, and only a chosen one its dot", async ({ app: { page } }) => {
+  await radio(page, "Pounds").check();
+  await radio(page, "Bench").check();
+  await page.mouse.move(0, 0);
+  await still(page);
+  const dpr = await dprOf(page);
+  const CHOSEN = ["Pounds", "Men", "Classic", "Bench"];
+  for (const name of [
+    "Kilos",
+    "Pounds",
+    "Men",
+    "Women",
+    "Classic",
+    "Equipped",
+    "3-Lift",
+    "Bench",
+  ]) {
+    const { ring, dot } = await ink(radio(page, name), dpr);
+    expect(ring, `${name}'s ring`).toBeGreaterThan(0.9);
+    if (CHOSEN.includes(name)) expect(dot, `${name}'s dot`).toBe(1);
+    else expect(dot, `${name} has no dot`).toBe(0);
+  }
+});
+
+test("the keyboard focus ring shows on every control of the calculator", async ({
+  app: { page },
+}) => {
+  const dpr = await dprOf(page);
+  // The menu button, two fields, four radio groups and two buttons.
+  for (let i = 0; i < 9; i++) {
+    await page.keyboard.press("Tab");
+    const focused = await page.locator("*:focus").elementHandle();
+    if (!focused) throw new Error("no focus after Tab");
+    const box = await boxOf(focused);
+    const clip = { x: box.x - 6, y: box.y - 6, width: box.width + 12, height: box.height + 12 };
+    const shot = async () => pixels(await page.screenshot({ clip }), dpr);
+    const on = await shot();
+    await focused.evaluate((el: HTMLElement) => el.blur());
+    const off = await shot();
+    await focused.focus();
+    let changed = 0;
+    for (let y = 0; y < clip.height; y += 1 / dpr)
+      for (let x = 0; x < clip.width; x += 1 / dpr) if (differ(on(x, y), off(x, y))) changed++;
+    const name = await focused.evaluate(
+      (el) => el.id || el.getAttribute("aria-label") || el.textContent,
+    );
+    // A 2-unit ring round the smallest control, a 48-unit radio, covers some 370 square units.
+    expect(changed / dpr ** 2, `focus shown on ${name}`).toBeGreaterThan(150);
+  }
+});
+
+test("the open drawer shows where it ends", async ({ app: { page } }) => {
+  await openDrawer(page);
+  await page.mouse.move(0, 0);
+  await still(page);
+  const box = await boxOf(drawer(page));
+  const at = await pixels(await page.screenshot(), await dprOf(page));
+  // Down the drawer's last column, against its own empty foot.
+  const ground = at(box.x + box.width / 2, box.height - 8);
+  let edge = 0;
+  const rows = Math.floor(box.height) - 1;
+  for (let y = 1; y <= rows; y++) if (differ(at(box.x + box.width - 1, y), ground)) edge++;
+  expect(edge / rows).toBeGreaterThan(0.95);
+});

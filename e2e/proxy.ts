@@ -1,0 +1,75 @@
+import { createServer, request } from "node:http";
+import type { AddressInfo } from "node:net";
+
+export interface Proxy {
+  /** Where the app is, e.g. http://localhost:40123/app/ */
+  url: string;
+  /** Headers set on every answer, replacing the server's: what an operator changes. */
+  headers: Record<string, string>;
+  /** Answers given in place of the server's, by path under the app: what a release changes. */
+  files: Map<string, { type: string; body: string }>;
+  close(): Promise<void>;
+}
+
+const lowerCase = (headers: Record<string, string>) =>
+  Object.fromEntries(Object.entries(headers).map(([name, value]) => [name.toLowerCase(), value]));
+
+/**
+ * The app from `upstream` served on an origin of its own (so its worker and caches start fresh)
+ * under `prefix`, as a host that keeps it in a folder would; anything outside the prefix is 404.
+ * The port is the system's choice, so projects running at once never meet.
+ */
+export async function startProxy(upstream: string, prefix = "/"): Promise<Proxy> {
+  const base = new URL(upstream);
+  const headers: Record<string, string> = {};
+  const files = new Map<string, { type: string; body: string }>();
+  const server = createServer((incoming, outgoing) => {
+    const path = incoming.url ?? "/";
+    if (!path.startsWith(prefix)) {
+      outgoing.writeHead(404, { "Content-Type": "text/plain" });
+      outgoing.end("Not here");
+      return;
+    }
+    const inner = `/${path.slice(prefix.length)}`;
+    const file = files.get(inner.split("?")[0] ?? "");
+    if (file) {
+      outgoing.writeHead(200, {
+        ...lowerCase(headers),
+        "content-type": file.type,
+        "cache-control": "no-cache",
+      });
+      outgoing.end(file.body);
+      return;
+    }
+    const forward = request(
+      {
+        host: base.hostname,
+        port: base.port,
+        method: incoming.method,
+        path: inner,
+        headers: { ...incoming.headers, host: base.host },
+      },
+      (answer) => {
+        outgoing.writeHead(answer.statusCode ?? 502, { ...answer.headers, ...lowerCase(headers) });
+        answer.pipe(outgoing);
+      },
+    );
+    forward.on("error", () => {
+      outgoing.writeHead(502);
+      outgoing.end();
+    });
+    incoming.pipe(forward);
+  });
+  await new Promise<void>((done) => server.listen(0, "localhost", done));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://localhost:${port}${prefix}`,
+    headers,
+    files,
+    close: () =>
+      new Promise((done) => {
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
+  };
+}
