@@ -92,8 +92,10 @@ async function session(name, url) {
         // key stops it, as it would stop a listener who has heard enough.
         const begun = () => {
           const heard = log.since(mark).said.map((message) => normal(message.text));
-          const first = heard.findIndex((text) => matches(step.hear[0], text));
-          return first !== -1 && heard.length - first > step.hear.length;
+          return (
+            check({ hear: step.hear }, heard).length === 0 ||
+            heard.some((text) => step.readThrough.past.test(text))
+          );
         };
         await until(begun, "the page to be read", 60_000).catch(() => {});
         desktop.xdotool("key", "Control_L");

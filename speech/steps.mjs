@@ -14,25 +14,26 @@ export const steps = (url) => [
     keys: ["ctrl+l", { type: url }, "Return"],
     // The read-through of a loaded page runs for a minute; once it has read the first lines it
     // is stopped with a key a user would press, and the path goes on from there.
-    readThrough: true,
+    readThrough: { past: /^Total$/ },
     hear: [
       "Finished loading.",
       "Page has 2 landmarks, 1 heading.",
-      "Open navigation menu",
-      "push button",
       "Orvan Zemko",
       "heading level 1",
+      "Open navigation menu",
+      "push button",
       "0.00",
     ],
     never: [/statusbar/],
   },
   {
     // Where the stopped read-through leaves the reading position varies: the path starts over
-    // from the top, where Orca puts focus on the menu button.
+    // from the top of the page, the title, and goes on by Tab.
     name: "top",
     keys: ["ctrl+Home"],
-    hear: ["Open navigation menu push button."],
+    hear: [/^Orvan Zemko heading level 1\./],
   },
+  { name: "menu button", keys: ["Tab"], hear: ["Open navigation menu push button."] },
   {
     name: "Total",
     keys: ["Tab"],
@@ -87,8 +88,9 @@ export const steps = (url) => [
   {
     name: "back to the top",
     keys: ["ctrl+Home"],
-    hear: ["Open navigation menu push button."],
+    hear: [/^Orvan Zemko heading level 1\./],
   },
+  { name: "menu button again", keys: ["Tab"], hear: ["Open navigation menu push button."] },
   {
     name: "open the drawer",
     keys: ["Return"],
