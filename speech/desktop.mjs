@@ -121,7 +121,9 @@ export class Desktop {
         said += chunk;
         if (said.includes("\n")) done(said.trim());
       });
-      xvfb.once("exit", (code) => fail(new Error(`Xvfb stopped (${code}) before it had a display`)));
+      xvfb.once("exit", (code) =>
+        fail(new Error(`Xvfb stopped (${code}) before it had a display`)),
+      );
     });
     this.env.DISPLAY = `:${number}`;
   }
@@ -198,7 +200,9 @@ export class Desktop {
           const said = readFileSync(join(this.logs, "orca.log"), "utf8").trim();
           throw new Error(`Orca stopped at its start (${orca.exitCode}): ${said}`);
         }
-        return existsSync(this.orcaLog) && readFileSync(this.orcaLog, "utf8").includes("SPEECH OUTPUT");
+        return (
+          existsSync(this.orcaLog) && readFileSync(this.orcaLog, "utf8").includes("SPEECH OUTPUT")
+        );
       },
       "Orca to speak",
       30_000,

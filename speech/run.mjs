@@ -133,7 +133,9 @@ function keepLogs(desktop, name) {
     // Level 5 logs every poll; only the messages and their events are worth keeping.
     const lines = readFileSync(desktop.speechLog, "utf8")
       .split("\n")
-      .filter((line) => /Command sent to output module: \|<speak|Event from output module/.test(line));
+      .filter((line) =>
+        /Command sent to output module: \|<speak|Event from output module/.test(line),
+      );
     writeFileSync(join(dir, "speech-dispatcher.log"), lines.join("\n") + "\n");
   } catch {
     // a session that never got as far as speaking has no logs to keep

@@ -129,6 +129,14 @@ export const steps = (url) => [
     hear: [/^About/],
     never: [/0\.00|History cleared/],
   },
+  { name: "open About a third time", keys: ["Return"], hear: [/About dialog/] },
+  { name: "the back arrow", keys: ["Tab"], hear: [/^Back push button/] },
+  {
+    name: "back by the back arrow",
+    keys: ["Return"],
+    hear: [/^About/],
+    never: [/0\.00|History cleared/],
+  },
   {
     name: "close the drawer by Escape",
     keys: ["Escape"],

@@ -14,7 +14,11 @@ function onPath(name) {
 
 const SPEECH = [
   { what: "Orca", find: () => onPath("orca"), package: "orca" },
-  { what: "speech-dispatcher", find: () => onPath("speech-dispatcher"), package: "speech-dispatcher" },
+  {
+    what: "speech-dispatcher",
+    find: () => onPath("speech-dispatcher"),
+    package: "speech-dispatcher",
+  },
   {
     what: "espeak-ng for speech-dispatcher",
     find: () => existsSync("/usr/lib/speech-dispatcher-modules/sd_espeak-ng") || null,
