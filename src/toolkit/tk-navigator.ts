@@ -94,7 +94,9 @@ export class TkNavigator extends TkElement {
       if (pages.includes(route)) continue;
       const opener = this.openers.get(route);
       this.openers.delete(route);
-      if (opener instanceof HTMLElement && opener.isConnected) focusOnceSettled(opener);
+      // Not at once: Chromium takes a while to let the dialog beneath back into its tree, and
+      // focus resting on it meanwhile is never announced.
+      if (opener instanceof HTMLElement) setTimeout(() => opener.isConnected && focusOnceSettled(opener), 100);
     }
     this.shown = pages;
     // A new page takes focus itself, so a screen reader announces it by its name. Left to the
