@@ -59,7 +59,9 @@ export function check(step, heard) {
 function chord(key) {
   const parts = key.split("+");
   const last = parts.pop();
-  const held = parts.map((part) => (part === "alt" ? "Alt_L" : part === "ctrl" ? "Control_L" : part));
+  const held = parts.map((part) =>
+    part === "alt" ? "Alt_L" : part === "ctrl" ? "Control_L" : part,
+  );
   const down = held.flatMap((part) => ["keydown", part]);
   const up = [...held].reverse().flatMap((part) => ["keyup", part]);
   return [...down, "key", last, ...up];

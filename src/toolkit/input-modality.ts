@@ -28,8 +28,11 @@ export function focusAsLastInput(el: HTMLElement): void {
   else el.focus();
 }
 
-/** Time for the accessibility tree to follow a dialog opening or closing. */
-const SETTLE_MS = 100;
+/**
+ * Time for the accessibility tree to follow a dialog opening or closing, and for a screen reader
+ * on a busy machine to have taken in that change before focus moves again.
+ */
+export const SETTLE_MS = 200;
 
 /**
  * Focuses `el` once the accessibility tree has followed a dialog that just opened or closed, so

@@ -1,7 +1,7 @@
 import { html, type TemplateResult } from "lit/html.js";
 import { TkElement } from "./element.ts";
 import type { BuildContext } from "./build-context.ts";
-import { focusOnceSettled, watchInputModality } from "./input-modality.ts";
+import { focusOnceSettled, SETTLE_MS, watchInputModality } from "./input-modality.ts";
 import type { Route } from "./page-stack.ts";
 import type { Screen } from "./screen.ts";
 import { stackDialogEvents } from "./stack-dialog.ts";
@@ -96,7 +96,8 @@ export class TkNavigator extends TkElement {
       this.openers.delete(route);
       // Not at once: Chromium takes a while to let the dialog beneath back into its tree, and
       // focus resting on it meanwhile is never announced.
-      if (opener instanceof HTMLElement) setTimeout(() => opener.isConnected && focusOnceSettled(opener), 100);
+      if (opener instanceof HTMLElement)
+        setTimeout(() => opener.isConnected && focusOnceSettled(opener), SETTLE_MS);
     }
     this.shown = pages;
     // A new page takes focus itself, so a screen reader announces it by its name. Left to the
