@@ -32,7 +32,7 @@ export function focusAsLastInput(el: HTMLElement): void {
  * Time for the accessibility tree to follow a dialog opening or closing, and for a screen reader
  * on a busy machine to have taken in that change before focus moves again.
  */
-export const SETTLE_MS = 200;
+const SETTLE_MS = 200;
 
 /**
  * Focuses `el` once the accessibility tree has followed a dialog that just opened or closed, so
@@ -46,6 +46,7 @@ export function focusOnceSettled(el: HTMLElement): void {
   else if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
   const resting = document.activeElement;
   setTimeout(() => {
-    if (document.activeElement === resting && el.isConnected) focusAsLastInput(el);
+    // Focusing what has left the page does nothing.
+    if (document.activeElement === resting) focusAsLastInput(el);
   }, SETTLE_MS);
 }

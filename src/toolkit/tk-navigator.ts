@@ -1,7 +1,7 @@
 import { html, type TemplateResult } from "lit/html.js";
 import { TkElement } from "./element.ts";
 import type { BuildContext } from "./build-context.ts";
-import { focusOnceSettled, SETTLE_MS, watchInputModality } from "./input-modality.ts";
+import { focusOnceSettled, watchInputModality } from "./input-modality.ts";
 import type { Route } from "./page-stack.ts";
 import type { Screen } from "./screen.ts";
 import { stackDialogEvents } from "./stack-dialog.ts";
@@ -27,6 +27,8 @@ export class TkNavigator extends TkElement {
   private readonly openers = new Map<Route, Element | null>();
   /** The control being pressed right now, if any: WebKit does not focus a button on a tap. */
   private pressed: Element | null = null;
+  /** Whether focus was on a control of a page, rather than on the page, as it left. */
+  private late?: boolean;
 
   /**
    * The home screen, created once: it is never removed, so it stands first of the navigator's
@@ -46,6 +48,7 @@ export class TkNavigator extends TkElement {
         if (!this.openers.has(route))
           this.openers.set(route, this.pressed ?? document.activeElement);
       }
+      this.late = document.activeElement?.matches(".tk-page *");
       this.requestUpdate();
     });
     this.addEventListener("click", this.onPress, { capture: true });
@@ -94,10 +97,13 @@ export class TkNavigator extends TkElement {
       if (pages.includes(route)) continue;
       const opener = this.openers.get(route);
       this.openers.delete(route);
-      // Not at once: Chromium takes a while to let the dialog beneath back into its tree, and
-      // focus resting on it meanwhile is never announced.
+      // Leaving from a control on the page (its back arrow), focus rests on what lies beneath
+      // only once that is back in Chromium's tree: resting there at once is never announced,
+      // and a screen reader left on the control that went says nothing of the focus coming
+      // back. Leaving from the page itself, at once: Firefox would meanwhile read where its
+      // caret lies beneath.
       if (opener instanceof HTMLElement)
-        setTimeout(() => opener.isConnected && focusOnceSettled(opener), SETTLE_MS);
+        setTimeout(() => focusOnceSettled(opener), this.late ? 200 : 0);
     }
     this.shown = pages;
     // A new page takes focus itself, so a screen reader announces it by its name. Left to the
