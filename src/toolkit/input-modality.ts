@@ -43,7 +43,7 @@ const SETTLE_MS = 200;
 export function focusOnceSettled(el: HTMLElement): void {
   const rest = [...document.querySelectorAll<HTMLElement>("dialog[open][tabindex]")].pop();
   if (rest) rest.focus();
-  else if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+  else (document.activeElement as HTMLElement | null)?.blur();
   const resting = document.activeElement;
   setTimeout(() => {
     // Focusing what has left the page does nothing.

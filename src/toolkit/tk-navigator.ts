@@ -100,10 +100,13 @@ export class TkNavigator extends TkElement {
       // Leaving from a control on the page (its back arrow), focus rests on what lies beneath
       // only once that is back in Chromium's tree: resting there at once is never announced,
       // and a screen reader left on the control that went says nothing of the focus coming
-      // back. Leaving from the page itself, at once: Firefox would meanwhile read where its
-      // caret lies beneath.
-      if (opener instanceof HTMLElement)
-        setTimeout(() => focusOnceSettled(opener), this.late ? 200 : 0);
+      // back. Leaving from the page itself, at once: with focus on nothing meanwhile, Firefox
+      // would read where its caret lies beneath, and Chromium would announce the whole document.
+      if (opener instanceof HTMLElement) {
+        const back = () => focusOnceSettled(opener);
+        if (this.late) setTimeout(back, 200);
+        else back();
+      }
     }
     this.shown = pages;
     // A new page takes focus itself, so a screen reader announces it by its name. Left to the
