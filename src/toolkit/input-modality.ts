@@ -30,9 +30,10 @@ export function focusAsLastInput(el: HTMLElement): void {
 
 /**
  * Time for the accessibility tree to follow a dialog opening or closing, and for a screen reader
- * on a busy machine to have taken in that change before focus moves again.
+ * to have taken in that change before focus moves again: Orca, searching the page for its new
+ * position, has taken a third of a second. The drawer has slid in by then.
  */
-const SETTLE_MS = 200;
+const SETTLE_MS = 400;
 
 /**
  * Focuses `el` once the accessibility tree has followed a dialog that just opened or closed, so
