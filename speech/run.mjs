@@ -51,9 +51,25 @@ export function check(step, heard) {
   return problems;
 }
 
+/**
+ * A chord as a person plays it: modifiers down, the key pressed and let go, then the modifiers
+ * up. xdotool's own `key alt+Left` lets go of Alt before Left, and Orca takes a bare Left let go
+ * in browse mode for caret navigation, after which it ignores where focus moves.
+ */
+function chord(key) {
+  const parts = key.split("+");
+  const last = parts.pop();
+  const held = parts.map((part) =>
+    part === "alt" ? "Alt_L" : part === "ctrl" ? "Control_L" : part,
+  );
+  const down = held.flatMap((part) => ["keydown", part]);
+  const up = [...held].reverse().flatMap((part) => ["keyup", part]);
+  return [...down, "key", last, ...up];
+}
+
 async function press(desktop, log, step) {
   for (const key of step.keys) {
-    if (typeof key === "string") desktop.xdotool("key", key);
+    if (typeof key === "string") desktop.xdotool(...chord(key));
     else desktop.xdotool("type", "--delay", String(TYPING_MS), key.type);
   }
 }

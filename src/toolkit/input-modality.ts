@@ -28,8 +28,12 @@ export function focusAsLastInput(el: HTMLElement): void {
   else el.focus();
 }
 
-/** Time for the accessibility tree to follow a dialog opening or closing. */
-const SETTLE_MS = 100;
+/**
+ * Time for the accessibility tree to follow a dialog opening or closing, and for a screen reader
+ * to have taken in that change before focus moves again: Orca, searching the page for its new
+ * position, has taken a third of a second. The drawer has slid in by then.
+ */
+const SETTLE_MS = 400;
 
 /**
  * Focuses `el` once the accessibility tree has followed a dialog that just opened or closed, so
@@ -40,9 +44,10 @@ const SETTLE_MS = 100;
 export function focusOnceSettled(el: HTMLElement): void {
   const rest = [...document.querySelectorAll<HTMLElement>("dialog[open][tabindex]")].pop();
   if (rest) rest.focus();
-  else if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+  else (document.activeElement as HTMLElement | null)?.blur();
   const resting = document.activeElement;
   setTimeout(() => {
-    if (document.activeElement === resting && el.isConnected) focusAsLastInput(el);
+    // Focusing what has left the page does nothing.
+    if (document.activeElement === resting) focusAsLastInput(el);
   }, SETTLE_MS);
 }

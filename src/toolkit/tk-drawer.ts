@@ -20,6 +20,7 @@ export class TkDrawer extends TkElement {
   private stack: PageStack | null = null;
   private unsubscribe: (() => void) | null = null;
   private swipeStart: { x: number; y: number; opening: boolean } | null = null;
+  private opener: Element | null = null;
 
   get pages(): PageStack {
     if (!this.stack) throw new Error("tk-drawer needs its page stack");
@@ -80,15 +81,18 @@ export class TkDrawer extends TkElement {
       // The dialog takes focus itself (it has autofocus) and is announced by its name; its first
       // entry is focused once a screen reader has followed, ringed for keyboard users only, in
       // WebKit as elsewhere.
+      this.opener = document.activeElement;
       dialog.showModal();
       const first = dialog.querySelector<HTMLElement>("button, a[href], input");
       if (first) focusOnceSettled(first);
     } else if (!open && dialog.open) {
-      // The platform gives focus back to what had it before; it is moved there again once the
-      // dialog has left the accessibility tree, so that a screen reader says where it landed.
+      // Focus goes back to what had it before only once the dialog has left the accessibility
+      // tree, so that a screen reader says where it landed. Focus leaves the dialog first, so
+      // the platform does not give it back at once: Firefox's caret would be there already, and
+      // a screen reader following the caret would take the later focus for nothing new.
+      (document.activeElement as HTMLElement | null)?.blur();
       dialog.close();
-      const focused = document.activeElement;
-      if (focused instanceof HTMLElement && focused !== document.body) focusOnceSettled(focused);
+      if (this.opener instanceof HTMLElement) focusOnceSettled(this.opener);
     }
   }
 
