@@ -51,13 +51,17 @@ test("only the drawer's edge strip and the open drawer keep a sideways swipe fro
   expect(await allowed(380, 500), "the scrim").toBe("pan-y pinch-zoom");
 });
 
-/** The font size of every visible text, in document order. */
+/**
+ * The font size of every visible text, in document order. The announcer's words are for the ear
+ * only, out of sight, and come and go with what was just said.
+ */
 const textSizes = (page: Page) =>
   page.evaluate(() =>
     [...document.querySelectorAll<HTMLElement>("body *")]
       .filter(
         (el) =>
           el.checkVisibility() &&
+          !el.closest("[aria-live]") &&
           [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent?.trim()),
       )
       .map((el) => `${el.textContent?.trim()} ${parseFloat(getComputedStyle(el).fontSize)}`),
