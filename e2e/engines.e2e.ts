@@ -2,20 +2,18 @@ import { mkdir, rm } from "node:fs/promises";
 import { join } from "node:path";
 import { expect, test } from "@playwright/test";
 import { MainPage, type Unit } from "../src/pages/home/calculator.ts";
-import { toolsFor } from "../scripts/find-browsers.mjs";
 import { Checks } from "./engines/checks.ts";
 import { PHONE, type Engine } from "./engines/engine.ts";
-import { launchFirefox } from "./engines/firefox.ts";
 import { BREACH_PATH, startFrontServer } from "./engines/front-server.ts";
-import { launchWebKit, type WebKitTools } from "./engines/webkit.ts";
+import { engineOf, launchEngine } from "./engines/launch.ts";
 import { nodePort } from "./ports.ts";
 
 // Each engine's own ports: its driver's, its origin's, and one where nothing listens. They move
 // with E2E_PORT, so two checkouts can run the suite side by side.
 const at = (offset: number) => nodePort + offset;
 const PORTS = {
-  firefox: { debugging: at(303), front: at(304), breach: at(306), nowhere: at(312) },
-  webkit: { driver: at(302), front: at(305), breach: at(307) },
+  firefox: { driver: at(303), front: at(304), breach: at(306), nowhere: at(312) },
+  webkit: { driver: at(302), front: at(305), breach: at(307), nowhere: at(313) },
 };
 
 /** What the app's own state class writes and returns for one calculation run, in Node. */
@@ -68,8 +66,7 @@ test("the app's main paths, its trace, its worker and a clean console", async ({
   baseURL,
 }, testInfo) => {
   test.setTimeout(120_000);
-  const name = testInfo.project.name;
-  if (name !== "firefox" && name !== "webkit") throw new Error(`no engine called ${name}`);
+  const name = engineOf(testInfo.project.name);
   const shots = join(testInfo.project.outputDir, "engines", name);
   await rm(shots, { recursive: true, force: true });
   await mkdir(shots, { recursive: true });
@@ -82,10 +79,7 @@ test("the app's main paths, its trace, its worker and a clean console", async ({
   let engine: Engine | undefined;
   const checks = new Checks(() => engine?.label ?? name);
   try {
-    engine =
-      name === "firefox"
-        ? await launchFirefox(toolsFor("firefox").Firefox ?? "", PORTS.firefox)
-        : await launchWebKit(toolsFor("webkit") as unknown as WebKitTools, PORTS.webkit.driver);
+    engine = await launchEngine(name, PORTS[name]);
     const app = engine;
     let shot = 0;
     const screenshot = async (screen: string) => {

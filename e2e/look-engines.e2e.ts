@@ -1,10 +1,8 @@
 import { readFile } from "node:fs/promises";
 import { expect, test } from "@playwright/test";
-import { toolsFor } from "../scripts/find-browsers.mjs";
 import type { Engine } from "./engines/engine.ts";
-import { launchFirefox } from "./engines/firefox.ts";
 import { startFrontServer } from "./engines/front-server.ts";
-import { launchWebKit, type WebKitTools } from "./engines/webkit.ts";
+import { engineOf, launchEngine } from "./engines/launch.ts";
 import { LOOK_SIZES, LOOK_TOLERANCE } from "./look.ts";
 import { nodePort } from "./ports.ts";
 
@@ -19,19 +17,12 @@ test("the calculator, with History, the drawer and About at three widths", async
   baseURL,
 }, info) => {
   test.setTimeout(120_000);
-  const name = info.project.name;
-  if (name !== "firefox" && name !== "webkit") throw new Error(`no engine called ${name}`);
+  const name = engineOf(info.project.name);
   const port = PORTS[name];
   const front = await startFrontServer(port, baseURL ?? "");
   let engine: Engine | undefined;
   try {
-    engine =
-      name === "firefox"
-        ? await launchFirefox(toolsFor("firefox").Firefox ?? "", {
-            debugging: port + 1,
-            nowhere: port + 2,
-          })
-        : await launchWebKit(toolsFor("webkit") as unknown as WebKitTools, port + 1);
+    engine = await launchEngine(name, { driver: port + 1, nowhere: port + 2 });
     const app = engine;
     const shot = async (picture: string) => {
       await app.run(() => window.engineProbe.settled());

@@ -1,6 +1,6 @@
 // Serves a production build on localhost with the headers a real host should copy: the build's
-// own compressed copies of its text, immutable hashed assets, and the page and service worker revalidated on every start, or
-// an installed app would never see its new version.
+// own compressed copies of its text, immutable hashed assets, and the page and service worker
+// revalidated on every start, or an installed app would never see its new version.
 import { readFile, stat } from "node:fs/promises";
 import { createServer } from "node:http";
 import { extname, join, normalize, resolve, sep } from "node:path";
