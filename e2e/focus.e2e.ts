@@ -14,7 +14,7 @@ const BACKS: readonly [name: string, back: (page: Page) => Promise<unknown>][] =
   ["system back", (page) => page.goBack()],
 ];
 
-test("focus follows: into the drawer, onto About by name, and back where it came from", async ({
+test("focus follows: into the drawer, onto About's back arrow, and back where it came from", async ({
   app: { page },
 }) => {
   await openDrawer(page);
@@ -26,7 +26,7 @@ test("focus follows: into the drawer, onto About by name, and back where it came
 
   for (const [name, back] of BACKS) {
     await openAbout(page);
-    await expectFocus(page, "dialog", "About", "on About");
+    await expectFocus(page, "button", "Back", "on About");
     await back(page);
     await expect(button(page, "Back")).toBeHidden();
     await expect(drawer(page)).toBeVisible();
@@ -57,16 +57,12 @@ test("after the drawer or a page opens or closes, focus lands once the screen ha
       const { times } = window as unknown as { times: { changed: number; landed: number } };
       return times.landed - times.changed;
     });
-  // Opening About focuses the page itself, which a screen reader announces by name at any time.
   const STEPS: readonly [step: string, act: () => Promise<unknown>, lands: string][] = [
     ["opening the drawer", () => button(page, "Open navigation menu").press("Enter"), "Calculator"],
     ["closing it", () => page.keyboard.press("Escape"), "Open navigation menu"],
-    [
-      "back from About",
-      // A tap right after the drawer closed would be taken for a stray one: a person waits.
-      async () => (await settled(page), await openAbout(page), page.keyboard.press("Escape")),
-      "About",
-    ],
+    // A tap right after the drawer closed would be taken for a stray one: a person waits.
+    ["opening About", async () => (await settled(page), await openAbout(page)), "Back"],
+    ["back from About", () => page.keyboard.press("Escape"), "About"],
   ];
   for (const [step, act, lands] of STEPS) {
     await act();
@@ -134,16 +130,16 @@ test("every control shows keyboard focus at 3:1 or better, 2 pixels or more", as
   };
   // The menu button, two fields, four radio groups and two buttons.
   await tabThrough(9);
-  // The drawer opens with its first entry focused, once it has settled; About opens with itself
-  // focused.
+  // The drawer and About open with their first control focused, once they have settled.
   await button(page, "Open navigation menu").focus();
   await page.keyboard.press("Enter");
   await expect(drawer(page).getByRole("button", { name: "Calculator" })).toBeFocused();
   seen.push(await indicator(page));
   await tabThrough(1);
   await page.keyboard.press("Enter");
-  await expect(button(page, "Back")).toBeVisible();
-  await tabThrough(4);
+  await expect(button(page, "Back")).toBeFocused();
+  seen.push(await indicator(page));
+  await tabThrough(3);
   expect(seen.map((s) => s.control)).toEqual([
     "Open navigation menu",
     "total",

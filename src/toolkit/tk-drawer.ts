@@ -83,8 +83,7 @@ export class TkDrawer extends TkElement {
       // WebKit as elsewhere.
       this.opener = document.activeElement;
       dialog.showModal();
-      const first = dialog.querySelector<HTMLElement>("button, a[href], input");
-      if (first) focusOnceSettled(first);
+      focusOnceSettled(dialog.querySelector<HTMLElement>("button, a[href], input") ?? dialog);
     } else if (!open && dialog.open) {
       // Focus goes back to what had it before only once the dialog has left the accessibility
       // tree, so that a screen reader says where it landed. Focus leaves the dialog first, so

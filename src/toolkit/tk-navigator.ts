@@ -109,13 +109,14 @@ export class TkNavigator extends TkElement {
       }
     }
     this.shown = pages;
-    // A new page takes focus itself, so a screen reader announces it by its name. Left to the
-    // browser, focus would go to the page itself or to its first control, depending on whether
-    // the page's module had arrived yet.
+    // A new page takes focus itself, so a screen reader announces it by its name, and hands it
+    // to its first control once the reader has followed, as the drawer does. Left resting on the
+    // page, Orca would look for the focus again at the next key, and might find it in Firefox's
+    // address bar, then say nothing of the control that Tab reaches.
     for (const dialog of this.querySelectorAll<HTMLDialogElement>(":scope > dialog.tk-page")) {
       if (dialog.open) continue;
       dialog.showModal();
-      dialog.focus();
+      focusOnceSettled(dialog.querySelector<HTMLElement>("button, a[href], input") ?? dialog);
     }
   }
 }
