@@ -113,7 +113,7 @@ export const steps = (url) => [
   {
     name: "open About",
     keys: ["Return"],
-    hear: [/About dialog/],
+    hear: [/About dialog/, /^Back push button/],
     never: [/0\.00/],
   },
   {
@@ -122,15 +122,18 @@ export const steps = (url) => [
     hear: [/^About/],
     never: [/0\.00|History cleared/],
   },
-  { name: "open About again", keys: ["Return"], hear: [/About dialog/] },
+  { name: "open About again", keys: ["Return"], hear: [/About dialog/, /^Back push button/] },
   {
     name: "back by the browser's back",
     keys: ["alt+Left"],
     hear: [/^About/],
     never: [/0\.00|History cleared/],
   },
-  { name: "open About a third time", keys: ["Return"], hear: [/About dialog/] },
-  { name: "the back arrow", keys: ["Tab"], hear: [/^Back push button/] },
+  {
+    name: "open About a third time",
+    keys: ["Return"],
+    hear: [/About dialog/, /^Back push button/],
+  },
   {
     name: "back by the back arrow",
     keys: ["Return"],
