@@ -4,6 +4,7 @@ import {
   catchLaunches,
   drawer,
   expect,
+  openAbout,
   openDrawer,
   settled,
   test,
@@ -53,6 +54,17 @@ test("a double tap on Calculator closes the drawer and starts no editing", async
     await expect(total(page), `taps ${gap} ms apart`).toHaveValue("");
     expect(await page.evaluate(() => document.activeElement?.localName)).not.toBe("input");
   }
+});
+
+test("two presses of the back arrow before the screen changes leave About only", async ({
+  app: { page },
+}) => {
+  // The screen follows the browser's step back, so a second press can land before it does.
+  await openAbout(page);
+  await button(page, "Back").evaluate((back: HTMLElement) => (back.click(), back.click()));
+  await expect(button(page, "Back")).toBeHidden();
+  await page.waitForTimeout(300);
+  await expect(drawer(page)).toBeVisible();
 });
 
 test("a deliberate tap on the new screen works once a person could aim at it", async ({

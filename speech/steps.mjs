@@ -1,7 +1,7 @@
 // The main path, by keys only, and what Orca must say at each step. An expected utterance is
 // heard exactly once in its step, in this order (text as spoken, or a pattern); key echo and
 // Orca's own remarks ("leaving panel.", "Focus mode") may come between. `never` lists what must
-// not be said at all in that step.
+// not be said at all in that step: "document web" is Orca having lost its place in the page.
 
 const SCORE = "96.899 Points";
 /** Any score but `score`: a score read per keystroke, or one left over. */
@@ -95,19 +95,19 @@ export const steps = (url) => [
     name: "open the drawer",
     keys: ["Return"],
     hear: [/Navigation menu/, /Calculator/],
-    never: [/History cleared|0\.00/],
+    never: [/History cleared|0\.00|document web/],
   },
   {
     name: "close the drawer",
     keys: ["Escape"],
     hear: [/Open navigation menu/],
-    never: [/History cleared|0\.00/],
+    never: [/History cleared|0\.00|document web/],
   },
   {
     name: "open the drawer again",
     keys: ["Return"],
     hear: [/Navigation menu/, /Calculator/],
-    never: [/History cleared|0\.00/],
+    never: [/History cleared|0\.00|document web/],
   },
   { name: "About entry", keys: ["Tab"], hear: [/^About/] },
   {
@@ -120,14 +120,14 @@ export const steps = (url) => [
     name: "back by Escape",
     keys: ["Escape"],
     hear: [/^About/],
-    never: [/0\.00|History cleared/],
+    never: [/0\.00|History cleared|document web/],
   },
   { name: "open About again", keys: ["Return"], hear: [/About dialog/, /^Back push button/] },
   {
     name: "back by the browser's back",
     keys: ["alt+Left"],
     hear: [/^About/],
-    never: [/0\.00|History cleared/],
+    never: [/0\.00|History cleared|document web/],
   },
   {
     name: "open About a third time",
@@ -138,12 +138,12 @@ export const steps = (url) => [
     name: "back by the back arrow",
     keys: ["Return"],
     hear: [/^About/],
-    never: [/0\.00|History cleared/],
+    never: [/0\.00|History cleared|document web/],
   },
   {
     name: "close the drawer by Escape",
     keys: ["Escape"],
     hear: [/Open navigation menu/],
-    never: [/History cleared|0\.00/],
+    never: [/History cleared|0\.00|document web/],
   },
 ];

@@ -31,7 +31,10 @@ export class PageStack {
   private routes: Route[] = [];
   private readonly seen = new Map<string, Route>();
   private readonly listeners = new Set<() => void>();
-  /** Set while stepping back over an earlier run's entries; the stack is home meanwhile. */
+  /**
+   * Set while a step back through history is under way, over an earlier run's entries or out of
+   * the top route: the stack changes when the browser has taken the step.
+   */
   private rewinding = false;
 
   constructor() {
@@ -71,11 +74,14 @@ export class PageStack {
     this.changed();
   }
 
-  /** Leaves the top route, through history so that forward and back stay in step. */
+  /**
+   * Leaves the top route through history, so that forward and back stay in step, and the screen
+   * changes as the browser steps back, whoever asked: changed before, Chromium would then tell a
+   * screen reader that the whole document had taken focus, and the reader would lose its place.
+   */
   pop(): void {
-    if (this.routes.length === 0) return;
-    this.routes = this.routes.slice(0, -1);
-    this.changed();
+    if (this.routes.length === 0 || this.rewinding) return;
+    this.rewinding = true;
     history.back();
   }
 

@@ -27,8 +27,6 @@ export class TkNavigator extends TkElement {
   private readonly openers = new Map<Route, Element | null>();
   /** The control being pressed right now, if any: WebKit does not focus a button on a tap. */
   private pressed: Element | null = null;
-  /** Whether focus was on a control of a page, rather than on the page, as it left. */
-  private late?: boolean;
 
   /**
    * The home screen, created once: it is never removed, so it stands first of the navigator's
@@ -48,7 +46,6 @@ export class TkNavigator extends TkElement {
         if (!this.openers.has(route))
           this.openers.set(route, this.pressed ?? document.activeElement);
       }
-      this.late = document.activeElement?.matches(".tk-page *");
       this.requestUpdate();
     });
     this.addEventListener("click", this.onPress, { capture: true });
@@ -97,16 +94,9 @@ export class TkNavigator extends TkElement {
       if (pages.includes(route)) continue;
       const opener = this.openers.get(route);
       this.openers.delete(route);
-      // Leaving from a control on the page (its back arrow), focus rests on what lies beneath
-      // only once that is back in Chromium's tree: resting there at once is never announced,
-      // and a screen reader left on the control that went says nothing of the focus coming
-      // back. Leaving from the page itself, at once: with focus on nothing meanwhile, Firefox
-      // would read where its caret lies beneath, and Chromium would announce the whole document.
-      if (opener instanceof HTMLElement) {
-        const back = () => focusOnceSettled(opener);
-        if (this.late) setTimeout(back, 200);
-        else back();
-      }
+      // Focus rests beneath at once: with focus on nothing meanwhile, Firefox would read where
+      // its caret lies beneath, and Chromium would announce the whole document.
+      if (opener instanceof HTMLElement) focusOnceSettled(opener);
     }
     this.shown = pages;
     // A new page takes focus itself, so a screen reader announces it by its name, and hands it
