@@ -75,9 +75,10 @@ export class PageStack {
   }
 
   /**
-   * Leaves the top route through history, so that forward and back stay in step, and the screen
-   * changes as the browser steps back, whoever asked: changed before, Chromium would then tell a
-   * screen reader that the whole document had taken focus, and the reader would lose its place.
+   * Leaves the top route through history, so that forward and back stay in step. The screen
+   * changes only as the browser takes the step, as for the browser's own back: changed before
+   * it, Chromium leaves unannounced a focus resting at once on the screen beneath, and announces
+   * a pause with focus on nothing as the whole document, and a screen reader loses its place.
    */
   pop(): void {
     if (this.routes.length === 0 || this.rewinding) return;
