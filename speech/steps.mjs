@@ -4,6 +4,8 @@
 // not be said at all in that step: "document web" is Orca having lost its place in the page.
 
 const SCORE = "96.899 Points";
+/** Text from before a screen change, or Orca having lost its place in the page. */
+const STALE = /History cleared|0\.00|document web/;
 /** Any score but `score`: a score read per keystroke, or one left over. */
 const otherScore = (score) => new RegExp(`^(?!${score.replace(/\./g, "\\.")}$).*Points`);
 
@@ -95,19 +97,19 @@ export const steps = (url) => [
     name: "open the drawer",
     keys: ["Return"],
     hear: [/Navigation menu/, /Calculator/],
-    never: [/History cleared|0\.00|document web/],
+    never: [STALE],
   },
   {
     name: "close the drawer",
     keys: ["Escape"],
     hear: [/Open navigation menu/],
-    never: [/History cleared|0\.00|document web/],
+    never: [STALE],
   },
   {
     name: "open the drawer again",
     keys: ["Return"],
     hear: [/Navigation menu/, /Calculator/],
-    never: [/History cleared|0\.00|document web/],
+    never: [STALE],
   },
   { name: "About entry", keys: ["Tab"], hear: [/^About/] },
   {
@@ -120,14 +122,14 @@ export const steps = (url) => [
     name: "back by Escape",
     keys: ["Escape"],
     hear: [/^About/],
-    never: [/0\.00|History cleared|document web/],
+    never: [STALE],
   },
   { name: "open About again", keys: ["Return"], hear: [/About dialog/, /^Back push button/] },
   {
     name: "back by the browser's back",
     keys: ["alt+Left"],
     hear: [/^About/],
-    never: [/0\.00|History cleared|document web/],
+    never: [STALE],
   },
   {
     name: "open About a third time",
@@ -138,12 +140,12 @@ export const steps = (url) => [
     name: "back by the back arrow",
     keys: ["Return"],
     hear: [/^About/],
-    never: [/0\.00|History cleared|document web/],
+    never: [STALE],
   },
   {
     name: "close the drawer by Escape",
     keys: ["Escape"],
     hear: [/Open navigation menu/],
-    never: [/History cleared|0\.00|document web/],
+    never: [STALE],
   },
 ];

@@ -51,3 +51,8 @@ export function focusOnceSettled(el: HTMLElement): void {
     if (document.activeElement === resting) focusAsLastInput(el);
   }, SETTLE_MS);
 }
+
+/** Focus for a dialog that just opened: the dialog itself, then its first control once settled. */
+export function focusFirstControlOnceSettled(dialog: HTMLElement): void {
+  focusOnceSettled(dialog.querySelector<HTMLElement>("button, a[href], input") ?? dialog);
+}

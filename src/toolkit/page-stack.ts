@@ -76,9 +76,8 @@ export class PageStack {
 
   /**
    * Leaves the top route through history, so that forward and back stay in step. The screen
-   * changes only as the browser takes the step, as for the browser's own back: changed before
-   * it, Chromium leaves unannounced a focus resting at once on the screen beneath, and announces
-   * a pause with focus on nothing as the whole document, and a screen reader loses its place.
+   * changes when the browser has taken the step, as for the browser's own back button, so focus
+   * can move to the screen beneath at once: before the step, Chromium does not announce that move.
    */
   pop(): void {
     if (this.routes.length === 0 || this.rewinding) return;

@@ -2,7 +2,11 @@ import { html, type TemplateResult } from "lit/html.js";
 import { TkElement } from "./element.ts";
 import { DRAWER_ROUTE } from "./drawer-route.ts";
 import type { PageStack } from "./page-stack.ts";
-import { focusOnceSettled, watchInputModality } from "./input-modality.ts";
+import {
+  focusFirstControlOnceSettled,
+  focusOnceSettled,
+  watchInputModality,
+} from "./input-modality.ts";
 import { stackDialogEvents } from "./stack-dialog.ts";
 
 /** How far a finger must travel, mostly sideways, to count as a swipe. */
@@ -83,7 +87,7 @@ export class TkDrawer extends TkElement {
       // WebKit as elsewhere.
       this.opener = document.activeElement;
       dialog.showModal();
-      focusOnceSettled(dialog.querySelector<HTMLElement>("button, a[href], input") ?? dialog);
+      focusFirstControlOnceSettled(dialog);
     } else if (!open && dialog.open) {
       // Focus goes back to what had it before only once the dialog has left the accessibility
       // tree, so that a screen reader says where it landed. Focus leaves the dialog first, so

@@ -1,7 +1,11 @@
 import { html, type TemplateResult } from "lit/html.js";
 import { TkElement } from "./element.ts";
 import type { BuildContext } from "./build-context.ts";
-import { focusOnceSettled, watchInputModality } from "./input-modality.ts";
+import {
+  focusFirstControlOnceSettled,
+  focusOnceSettled,
+  watchInputModality,
+} from "./input-modality.ts";
 import type { Route } from "./page-stack.ts";
 import type { Screen } from "./screen.ts";
 import { stackDialogEvents } from "./stack-dialog.ts";
@@ -106,7 +110,7 @@ export class TkNavigator extends TkElement {
     for (const dialog of this.querySelectorAll<HTMLDialogElement>(":scope > dialog.tk-page")) {
       if (dialog.open) continue;
       dialog.showModal();
-      focusOnceSettled(dialog.querySelector<HTMLElement>("button, a[href], input") ?? dialog);
+      focusFirstControlOnceSettled(dialog);
     }
   }
 }
