@@ -1,7 +1,4 @@
-// About comes with the first load: a lazy chunk would bring in Vite's preload helper, which
-// weighs more than the About screen itself.
-import "./pages/about/about-page.ts";
-import "./pages/home/main-page-state.ts";
+import { MainPageState } from "./pages/home/main-page-state.ts";
 import { registerWorker } from "./register-worker.ts";
 import { runApp } from "./toolkit/start/run-app.ts";
 import "./styles.css";
@@ -9,7 +6,7 @@ import "./styles.css";
 /** The entry: the toolkit takes over the page and shows the calculator as its home. */
 async function main(): Promise<void> {
   const root = document.getElementById("app");
-  if (root) await runApp("main-page-state", root);
+  if (root) await runApp(MainPageState, root);
 }
 
 void main();

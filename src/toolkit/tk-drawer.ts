@@ -1,5 +1,5 @@
 import { html, type TemplateResult } from "lit/html.js";
-import { TkElement } from "./element.ts";
+import { TkElement, defineElement } from "./element.ts";
 import { DRAWER_ROUTE } from "./drawer-route.ts";
 import type { PageStack } from "./page-stack.ts";
 import {
@@ -150,7 +150,7 @@ export class TkDrawer extends TkElement {
   };
 }
 
-customElements.define("tk-drawer", TkDrawer);
+defineElement("tk-drawer", TkDrawer);
 
 declare global {
   interface HTMLElementTagNameMap {

@@ -1,5 +1,5 @@
 import { html, type TemplateResult } from "lit/html.js";
-import { TkElement } from "./element.ts";
+import { TkElement, defineElement } from "./element.ts";
 import type { BuildContext } from "./build-context.ts";
 import {
   focusFirstControlOnceSettled,
@@ -11,10 +11,8 @@ import type { Screen } from "./screen.ts";
 import { stackDialogEvents } from "./stack-dialog.ts";
 import type { State } from "./state.ts";
 
-/** The tag of a screen element, as the app frame names its home. */
-export type ScreenTag = {
-  [K in keyof HTMLElementTagNameMap]: HTMLElementTagNameMap[K] extends Screen<State> ? K : never;
-}[keyof HTMLElementTagNameMap];
+/** A screen element's class, as the app frame names its home. */
+export type ScreenClass = new () => Screen<State>;
 
 /**
  * The app frame's page stack on screen: the home screen always, and each pushed page above it as
@@ -23,7 +21,7 @@ export type ScreenTag = {
  * opened it, for one.
  */
 export class TkNavigator extends TkElement {
-  home!: ScreenTag;
+  home!: ScreenClass;
   context!: BuildContext;
   private screen: Screen<State> | null = null;
   private unsubscribe: (() => void) | null = null;
@@ -38,7 +36,7 @@ export class TkNavigator extends TkElement {
    */
   get homeScreen(): Screen<State> {
     if (!this.screen) {
-      this.screen = document.createElement(this.home);
+      this.screen = new this.home();
       this.screen.context = this.context;
     }
     return this.screen;
@@ -115,7 +113,7 @@ export class TkNavigator extends TkElement {
   }
 }
 
-customElements.define("tk-navigator", TkNavigator);
+defineElement("tk-navigator", TkNavigator);
 
 declare global {
   interface HTMLElementTagNameMap {

@@ -1,3 +1,4 @@
+import { defineElement } from "../../toolkit/element.ts";
 import { Screen } from "../../toolkit/screen.ts";
 import { About } from "./about.ts";
 
@@ -8,7 +9,7 @@ export class AboutPage extends Screen<About> {
   }
 }
 
-customElements.define("about-page", AboutPage);
+defineElement("about-page", AboutPage);
 
 declare global {
   interface HTMLElementTagNameMap {

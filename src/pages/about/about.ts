@@ -6,12 +6,16 @@ import { flatButton } from "../../toolkit/widgets/buttons.ts";
 import { card } from "../../toolkit/widgets/card.ts";
 import { backIcon } from "../../toolkit/widgets/icons.ts";
 import { iconButton, titleBar } from "../../toolkit/widgets/title-bar.ts";
-import { EMAIL_SHOWN, MAILTO_ADDRESS, TELEPHONE, WEB_HOST } from "./contact.ts";
 import { mailtoUri, telUri, webUri } from "./contact-uris.ts";
 
 /** The organisation's logo and the three ways to reach it. */
 export class About extends State {
   override build(context: BuildContext): TemplateResult {
+    // The contact details are written in as text when the app is built (vite.config.ts checks
+    // them). Named here, where About is drawn, not as the module loads: through the drawer's
+    // About entry this module loads in Node too, with the calculator, where nothing is written in.
+    const webHost = import.meta.env.VITE_ORG_WEB_HOST;
+    const telephone = import.meta.env.VITE_ORG_TELEPHONE;
     return html`${titleBar({
       title: "",
       leading: iconButton({ label: "Back", icon: backIcon(), onTap: () => context.pages.pop() }),
@@ -19,20 +23,20 @@ export class About extends State {
     ${card(
       html`<img class="about-logo" srcset="images/orvan.png 1.4x" alt="Orvan Zemko" /> ${flatButton(
           {
-            caption: `Website: ${WEB_HOST}`,
+            caption: `Website: ${webHost}`,
             tone: "about-link",
-            onTap: () => openUri(webUri(WEB_HOST)),
+            onTap: () => openUri(webUri(webHost)),
           },
         )}
         ${flatButton({
-          caption: `Email: ${EMAIL_SHOWN}`,
+          caption: `Email: ${import.meta.env.VITE_ORG_EMAIL}`,
           tone: "about-link",
-          onTap: () => openUri(mailtoUri(MAILTO_ADDRESS)),
+          onTap: () => openUri(mailtoUri(import.meta.env.VITE_ORG_MAILTO)),
         })}
         ${flatButton({
-          caption: `Telephone: ${TELEPHONE}`,
+          caption: `Telephone: ${telephone}`,
           tone: "about-link",
-          onTap: () => openUri(telUri(TELEPHONE)),
+          onTap: () => openUri(telUri(telephone)),
         })}`,
       "about-card",
     )}`;

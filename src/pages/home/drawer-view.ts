@@ -2,7 +2,7 @@ import { html, type TemplateResult } from "lit/html.js";
 import type { BuildContext } from "../../toolkit/build-context.ts";
 import { chevronIcon } from "../../toolkit/widgets/icons.ts";
 import type { MainPage } from "./calculator.ts";
-import { ABOUT_ROUTE } from "./about-route.ts";
+import { ABOUT_ROUTE } from "../about/about-route.ts";
 
 // Lazy pictures: the closed drawer is not rendered, so they wait for its first opening and stay
 // off the first load.

@@ -1,3 +1,4 @@
+import { defineElement } from "../../toolkit/element.ts";
 import { Screen } from "../../toolkit/screen.ts";
 import "../../toolkit/tk-drawer.ts";
 import { MainPage } from "./calculator.ts";
@@ -20,7 +21,7 @@ export class MainPageState extends Screen<MainPage> {
   }
 }
 
-customElements.define("main-page-state", MainPageState);
+defineElement("main-page-state", MainPageState);
 
 declare global {
   interface HTMLElementTagNameMap {

@@ -1,7 +1,7 @@
 import { Announcer } from "../announcer.ts";
 import { PageStack } from "../page-stack.ts";
 import { guardTaps } from "../tap-guard.ts";
-import { TkNavigator, type ScreenTag } from "../tk-navigator.ts";
+import { TkNavigator, type ScreenClass } from "../tk-navigator.ts";
 import { captureHandover, replayHandover } from "./handover.ts";
 import { prepareTemplates } from "./prepare-templates.ts";
 
@@ -16,7 +16,7 @@ import { prepareTemplates } from "./prepare-templates.ts";
  * 3. In one short task the live screen replaces the prerendered one, with whatever was typed or
  *    chosen there replayed on it (`handover.ts`); from then on the navigator drives every screen.
  */
-export async function runApp(home: ScreenTag, root: HTMLElement): Promise<void> {
+export async function runApp(home: ScreenClass, root: HTMLElement): Promise<void> {
   await afterFirstPaint();
   const navigator = new TkNavigator();
   const pages = new PageStack();

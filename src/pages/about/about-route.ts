@@ -1,5 +1,8 @@
 import { html } from "lit/html.js";
 import type { Route } from "../../toolkit/page-stack.ts";
+// The page comes with the first load: a lazy chunk would bring in Vite's preload helper, which
+// weighs more than the About screen itself.
+import "./about-page.ts";
 
 /** The About page, drawn by the navigator above the calculator and its open drawer. */
 export const ABOUT_ROUTE: Route = {
