@@ -55,7 +55,7 @@ const screenState = (engine: Engine) =>
         ? (history.textContent ?? "").replace(/\s+/g, " ").trim()
         : null,
       drawerOpen: !!drawer?.open && drawer.checkVisibility(),
-      // The About page's module arrives after its element: it is there once its Back button is.
+      // About is there once its Back button can be seen.
       about: [...document.querySelectorAll("about-page button")].some(
         (button) => button.checkVisibility() && window.engineProbe.nameOf(button) === "Back",
       ),

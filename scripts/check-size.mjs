@@ -23,7 +23,8 @@ export function firstLoadFiles() {
     if (files.has(file)) continue;
     files.add(file);
     if (!file.endsWith(".js")) continue;
-    // Static imports load with the chunk; dynamic ones (About) arrive later.
+    // What a chunk imports statically loads with it; an import() would come later, and the app
+    // has none.
     const code = readFileSync(join(DIST, file), "utf8");
     for (const m of code.matchAll(
       /(?:^|[;\s}])import\s*(?:[\w*{}\s,$]+from\s*)?["'](\.\.?\/[^"']+)["']/g,
