@@ -53,8 +53,8 @@ describe("pointsFor and formatPoints", () => {
   });
 
   it("lets an infinite bodyweight remove the exponential term", () => {
-    const [a] = COEFFICIENTS.F["Single-ply"].B;
-    expect(pointsFor("F", "Single-ply", "B", 150, Infinity)).toBe((150 * 100) / a);
+    // 150 × 100 / A, A = 221.82209 for a woman's equipped bench.
+    expect(pointsFor("F", "Single-ply", "B", 150, Infinity)).toBe(67.62175940187021);
   });
 
   it("scores a zero denominator as 0", () => {

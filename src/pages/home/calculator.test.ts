@@ -16,25 +16,28 @@ function filled(total: string, bodyweight: string): MainPage {
   return page;
 }
 
+/** What the screen shows at the rebuild that `act` asks for; null when it asks for none. */
+function shownAfter(page: MainPage, act: () => void): string | null {
+  let shown: string | null = null;
+  page.host = { requestUpdate: () => (shown = page.resultLine()) };
+  act();
+  page.host = null;
+  return shown;
+}
+
 describe("MainPage", () => {
-  it("starts with the defaults and no host", () => {
+  it("starts empty, scoring a men's classic three-lift total in kilos, with no history", () => {
     const page = new MainPage();
-    expect(page).toMatchObject({
-      calculateRequested: false,
-      historyHidden: true,
-      historyLine: "",
-      unit: "kg",
-      gender: "M",
-      equipment: "Raw",
-      event: "SBD",
-      host: null,
-      _radioValue1: 0,
-      _radioValue2: 0,
-      _radioValue3: 0,
-      _radioValue4: 0,
-    });
     expect(page.resultLine()).toBe("0.00");
-    expect(page.coefficients.M.Raw.SBD).toEqual([1199.72839, 1025.18162, 0.00921]);
+    page.totalInput.text = "700";
+    page.bodyweightInput.text = "83";
+    // Typing sets the unit again from its choice: still kilos.
+    expect(shownAfter(page, () => page._handleCurrencyAmountChange("83"))).toBe("96.899 Points");
+    expect(lines.at(-1)).toBe(
+      "Unit:Kg, Gender:Men, Equipment:Raw, Event:3-Lift, Total:700.0, Bodyweight:83.0, Point:96.899",
+    );
+    expect(lines).not.toContain("klikk");
+    expect(page).toMatchObject({ historyHidden: true, historyLine: "" });
   });
 
   it("writes the whole trace of a Calculate, line for line", () => {
@@ -107,6 +110,8 @@ describe("MainPage", () => {
     { name: "34 kg", unit: 0, total: "700", bw: "34", want: "0.000 Points" },
     { name: "74.9 lbs", unit: 1, total: "1543", bw: "74.9", want: "0.000 Points" },
     { name: "white space and hex", unit: 0, total: " 0x2BC ", bw: "83", want: "96.899 Points" },
+    { name: "no total yet", unit: 0, total: "", bw: "83", want: "0.00" },
+    { name: "no bodyweight yet", unit: 0, total: "700", bw: "", want: "0.00" },
   ];
   it.each(results)("scores $name", ({ unit, total, bw, want }) => {
     const page = filled(total, bw);
@@ -123,16 +128,17 @@ describe("MainPage", () => {
     page.calculate();
     page.bodyweightInput.text = "93";
     page._handleRadioValueChange2(1);
-    expect(page.resultLine()).not.toBe("96.899 Points");
+    // A woman's classic three lifts, 700 kg at 93 kg.
+    expect(page.resultLine()).toBe("127.525 Points");
     expect(page.historyLine).toBe("96.899 Points");
 
     page.calculate();
-    expect(page.historyLine).toBe(page.resultLine());
+    expect(page.historyLine).toBe("127.525 Points");
     expect(lines.filter((l) => l === "klikk")).toHaveLength(2);
 
     page.clearHistory();
     expect(page).toMatchObject({ historyHidden: true, historyLine: "" });
-    expect(page.resultLine()).toBe(page.calcd("kg", "F", "Raw", "SBD", "93", "700"));
+    expect(page.resultLine()).toBe("127.525 Points");
   });
 
   it("records a Calculate with empty inputs as zero points", () => {
@@ -142,15 +148,11 @@ describe("MainPage", () => {
     expect(page.resultLine()).toBe("0.00");
   });
 
-  it("clears the inputs and asks for a rebuild, keeping choices and history", () => {
+  it("clears the inputs for the rebuild it asks for, keeping choices and history", () => {
     const page = filled("700", "83");
     page._handleRadioValueChange3(1);
     page.calculate();
-    const host = { requestUpdate: vi.fn() };
-    page.host = host;
-    page.clearInputs();
-    expect(host.requestUpdate).toHaveBeenCalled();
-    expect(page.resultLine()).toBe("0.00");
+    expect(shownAfter(page, () => page.clearInputs())).toBe("0.00");
     expect(page).toMatchObject({
       equipment: "Single-ply",
       _radioValue3: 1,
@@ -159,17 +161,31 @@ describe("MainPage", () => {
     });
   });
 
-  it("refreshes through the host once per request, applying each change at once", () => {
-    const page = new MainPage();
-    const host = { requestUpdate: vi.fn() };
-    page.host = host;
-    page._handleRadioValueChange1(1);
-    expect(page.unit).toBe("lbs");
+  it("has each edit and choice in place for the rebuild it asks for", () => {
+    const page = filled("700", "83");
+    // One after another, on one calculator: 700 and 83 as typed, in the unit chosen.
+    const steps: { name: string; act: () => void; want: string }[] = [
+      { name: "an edit", act: () => page._handleCurrencyAmountChange("83"), want: "96.899 Points" },
+      { name: "women", act: () => page._handleRadioValueChange2(1), want: "132.821 Points" },
+      { name: "pounds", act: () => page._handleRadioValueChange1(1), want: "114.037 Points" },
+      { name: "no such unit", act: () => page._handleRadioValueChange1(7), want: "114.037 Points" },
+      // The edit sets the unit again from a choice that names none: pounds stay.
+      { name: "an edit", act: () => page._handleCurrencyAmountChange("x"), want: "114.037 Points" },
+      { name: "kilos", act: () => page._handleRadioValueChange1(0), want: "132.821 Points" },
+    ];
+    expect(steps.map((step) => [step.name, shownAfter(page, step.act)])).toEqual(
+      steps.map((step) => [step.name, step.want]),
+    );
+    // A choice naming no unit is kept as given, so neither unit is drawn as chosen.
     page._handleRadioValueChange1(7);
-    expect(page).toMatchObject({ unit: "lbs", _radioValue1: 7 });
-    page._handleCurrencyAmountChange("x");
-    expect(page.unit).toBe("lbs");
-    expect(host.requestUpdate).toHaveBeenCalledTimes(3);
+    expect(page._radioValue1).toBe(7);
+  });
+
+  it("sets the unit again from its choice at every edit", () => {
+    const page = filled("700", "83");
+    // Out of step with its choice, as no handler leaves it.
+    page.unit = "lbs";
+    expect(shownAfter(page, () => page._handleCurrencyAmountChange("83"))).toBe("96.899 Points");
   });
 
   it("answers any typed text with a formatted score and never throws", () => {
