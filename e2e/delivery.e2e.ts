@@ -8,6 +8,7 @@ import {
   drawer,
   expect,
   live,
+  openAbout,
   result,
   settled,
   test,
@@ -70,10 +71,7 @@ test("after one visit it starts and calculates with the network off", async ({
   await total(page).fill("700");
   await bodyweight(page).fill("83");
   await expect(result(page)).toHaveText("96.899 Points");
-  await button(page, "Open navigation menu").tap();
-  await expect(drawer(page)).toBeVisible();
-  await settled(page);
-  await drawer(page).getByRole("button", { name: "About" }).tap();
+  await openAbout(page);
   await expect(page.getByRole("img", { name: "Orvan Zemko" })).toBeVisible();
   expect(
     await page
@@ -116,12 +114,8 @@ test("keeps to its own origin, its policy with Trusted Types enforced, and no st
   await bodyweight(page).fill("83");
   await button(page, "Calculate.").tap();
   await button(page, "Clear history.").tap();
-  await button(page, "Open navigation menu").tap();
-  await expect(drawer(page)).toBeVisible();
-  await settled(page);
-  await drawer(page).getByRole("button", { name: "About" }).tap();
+  await openAbout(page);
   await expect(page.getByRole("img", { name: "Orvan Zemko" })).toBeVisible();
-  await settled(page);
   await button(page, "Back").tap();
   await expect(button(page, "Back")).toBeHidden();
   await settled(page);
