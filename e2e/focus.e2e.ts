@@ -46,37 +46,31 @@ test("focus follows: into the drawer, onto About's back arrow, and back where it
   }
 });
 
-test("after the drawer or a page opens or closes, focus rests on the screen, then lands in a move of its own", async ({
+test("after the drawer or a page opens or closes, focus rests on the screen long enough to be heard, then lands", async ({
   app: { page },
 }) => {
   // A screen reader that was on what just left the accessibility tree says nothing of a focus that
   // moves in the same moment. So focus first rests on the screen that came, announced by its name
-  // (or, where one went and none came, on nothing), and moves on to a control only once the
-  // accessibility tree has followed the change: the browser brings the tree up to date as it
-  // draws, so not before a frame or two has been drawn.
+  // (or, where one went and none came, on nothing), and moves on to a control only once a screen
+  // reader has followed: Orca, finding its place again, has taken a third of a second.
   await page.evaluate(() => {
-    const moves: { to: string; frames: number }[] = [];
+    const moves: { to: string; at: number }[] = [];
     Object.assign(window, { moves });
     const nameOf = (el: Element | null) =>
       !el || el === document.body
         ? "nothing"
         : `${el.localName} ${el.getAttribute("aria-label") ?? el.textContent?.trim()}`;
-    // Where focus is as each frame is drawn, as the accessibility tree has it then.
-    let frames = 0;
+    // Where focus is as each frame is drawn, as the accessibility tree has it then: moves within
+    // one task are never seen.
     let last = nameOf(document.activeElement);
-    const sample = () => {
-      frames++;
+    const sample = (at: number) => {
       const now = nameOf(document.activeElement);
-      if (now !== last) moves.push({ to: (last = now), frames });
+      if (now !== last) moves.push({ to: (last = now), at });
       requestAnimationFrame(sample);
     };
     requestAnimationFrame(sample);
-    new MutationObserver(() => (frames = 0)).observe(document.body, {
-      subtree: true,
-      attributeFilter: ["open"],
-    });
   });
-  type Moves = { moves: { to: string; frames: number }[] };
+  type Moves = { moves: { to: string; at: number }[] };
   /** The moves seen since the last call, once the frame after now has been drawn. */
   const moves = () =>
     page.evaluate(async () => {
@@ -107,7 +101,7 @@ test("after the drawer or a page opens or closes, focus rests on the screen, the
     await expectFocus(page, "button", lands, step);
     const [rest, landing, ...more] = await moves();
     expect([rest?.to, landing?.to, more], step).toEqual([rests, `button ${lands}`, []]);
-    expect(landing?.frames, step).toBeGreaterThanOrEqual(2);
+    expect((landing?.at ?? 0) - (rest?.at ?? 0), step).toBeGreaterThanOrEqual(300);
   }
 });
 
