@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import {
+  drawer,
   expect,
   openAbout,
   openDrawer,
@@ -46,20 +47,17 @@ test("a sideways swipe is the browser's to pan, but for one from the drawer's ed
     const ends = await page.evaluate(() => (window as unknown as { ends: string[] }).ends);
     return ends.includes("pointercancel") ? "the browser's" : "the app's";
   };
-  for (const [where, from, whose] of [
-    ["the card", { x: 206, y: 500 }, "the browser's"],
-    ["the title bar", { x: 206, y: 28 }, "the browser's"],
-    ["the leading edge", { x: 5, y: 500 }, "the app's"],
-  ] as const) {
-    expect(await taken(from, 120), where).toBe(whose);
-    // The swipe from the edge opened the drawer.
-    await page.keyboard.press("Escape");
-    await settled(page);
-  }
+  expect(await taken({ x: 206, y: 500 }, 120), "the card").toBe("the browser's");
+  expect(await taken({ x: 206, y: 28 }, 120), "the title bar").toBe("the browser's");
+  expect(await taken({ x: 5, y: 500 }, 120), "the leading edge").toBe("the app's");
+  await expect(drawer(page)).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(drawer(page)).toBeHidden();
+  await settled(page);
   await openDrawer(page);
-  // Short of what closes the drawer. The drawer's own panel scrolls, and a scrolling box starts
-  // its touch rules afresh: there the browser takes the swipe, and only the app's touch events
-  // see it through (it still closes the drawer).
+  // Short of what closes the drawer. Not on the drawer's own panel: a box that scrolls starts its
+  // touch rules afresh, so there the browser takes a sideways swipe today, and only the app's
+  // touch events see it through (it still closes the drawer).
   expect(await taken({ x: 380, y: 500 }, -30), "the scrim").toBe("the app's");
 });
 
