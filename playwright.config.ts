@@ -1,4 +1,5 @@
 import { defineConfig } from "@playwright/test";
+import { PHONE_CONTEXT } from "./e2e/phone.mjs";
 import { nginxPort, nodePort as port } from "./e2e/ports.ts";
 import { findChromium } from "./scripts/find-browsers.mjs";
 
@@ -18,11 +19,7 @@ export default defineConfig({
   snapshotPathTemplate: "{testDir}/look/{projectName}/{arg}{ext}",
   use: {
     browserName: "chromium",
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    locale: "en-US",
+    ...PHONE_CONTEXT,
     launchOptions: {
       executablePath,
       // Nothing leaves the machine: every host but localhost fails to resolve.
@@ -36,7 +33,7 @@ export default defineConfig({
     {
       // Playwright drives Chromium, served by our own server.
       name: "chromium",
-      testIgnore: ["engines.e2e.ts", "look-engines.e2e.ts", "nginx.e2e.ts"],
+      testIgnore: ["engines.e2e.ts", "nginx.e2e.ts"],
       use: { baseURL: `http://localhost:${port}/` },
     },
     {
@@ -48,12 +45,12 @@ export default defineConfig({
     // The other engines' test drives its browser itself.
     {
       name: "firefox",
-      testMatch: ["engines.e2e.ts", "look-engines.e2e.ts"],
+      testMatch: "engines.e2e.ts",
       use: { baseURL: `http://localhost:${port}/` },
     },
     {
       name: "webkit",
-      testMatch: ["engines.e2e.ts", "look-engines.e2e.ts"],
+      testMatch: "engines.e2e.ts",
       use: { baseURL: `http://localhost:${port}/` },
     },
   ],

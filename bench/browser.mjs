@@ -2,6 +2,7 @@
 // machine: host names other than localhost fail to resolve, and any request that still aims
 // elsewhere is aborted before it is sent.
 import { chromium } from "@playwright/test";
+import { PHONE_CONTEXT } from "../e2e/phone.mjs";
 import { findChromium } from "../scripts/find-browsers.mjs";
 
 export const HOST_RULES = "--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE localhost";
@@ -25,11 +26,7 @@ export function launchBrowser() {
  */
 export async function newPhonePage(browser) {
   const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    locale: "en-US",
+    ...PHONE_CONTEXT,
     serviceWorkers: "block",
   });
   await context.route(/^(?!https?:\/\/localhost[:/])/, (route) => route.abort());

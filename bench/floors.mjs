@@ -2,9 +2,11 @@
 // to a page that does only the work no implementation can skip, measured in the same run, it
 // says what the app itself costs.
 import { readFile, writeFile } from "node:fs/promises";
+import { TRACE_700_83 } from "../e2e/trace.mjs";
 
 /**
- * An edit's required work (the eleven lines of a calculation's trace and one text change) with
+ * An edit's required work (the eleven lines of a calculation's trace, those of 700 at 83 with the
+ * typed bodyweight in place of 83, and one text change) with
  * nothing else, on a page of one input. The same script on the app's own screen is the typing
  * floor; this page beside it shows what drawing a whole screen costs against three elements.
  */
@@ -29,17 +31,7 @@ const TYPING_SCRIPT = `const input = document.getElementById("bodyweight");
 const shown = document.querySelector(".calc-result").firstChild;
 input.addEventListener("input", () => {
   const text = input.value;
-  console.log("New String: 700");
-  console.log("Douple totaltext: 700.0");
-  console.log(\`Douple bwtext: \${text}.0\`);
-  console.log("Douple totaltext igaz: 700.0");
-  console.log(\`\${text}.0\`);
-  console.log("700.0");
-  console.log("total_total: 700.0");
-  console.log(\`Bodyweight Men bw :\${text}.0\`);
-  console.log(\`dots_men: 0.67508737565446\${text}\`);
-  console.log(\`Bodyweight Men bw :\${text}.0\`);
-  console.log(\`Unit:Kg, Gender:Men, Equipment:Raw, Event:3-Lift, Total:700.0, Bodyweight:\${text}.0, Point:\${text}.899\`);
+${TRACE_700_83.map((line) => `  console.log(\`${line.replaceAll("83", "${text}")}\`);`).join("\n")}
   shown.data = \`\${text}.899 Points\`;
 });
 `;

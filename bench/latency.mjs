@@ -5,6 +5,7 @@
 // automation library has it, each of the app's console lines would cost several times what it
 // costs on a phone (its call stack recorded, the line sent to the client).
 import { launchPipeBrowser } from "./cdp.mjs";
+import { PHONE_CONTEXT } from "../e2e/phone.mjs";
 import { APP_LIVE, LOADED } from "./browser.mjs";
 import { median, percentile } from "./stats.mjs";
 
@@ -77,10 +78,9 @@ async function phonePage(browser) {
   const { sessionId } = await browser.send("Target.attachToTarget", { targetId, flatten: true });
   const send = (method, params) => browser.send(method, params, sessionId);
   await send("Emulation.setDeviceMetricsOverride", {
-    width: 412,
-    height: 915,
-    deviceScaleFactor: 2.625,
-    mobile: true,
+    ...PHONE_CONTEXT.viewport,
+    deviceScaleFactor: PHONE_CONTEXT.deviceScaleFactor,
+    mobile: PHONE_CONTEXT.isMobile,
   });
   await send("Emulation.setTouchEmulationEnabled", { enabled: true, maxTouchPoints: 5 });
   // The pages are typed in turn: each keeps focus as if it were the one in front.

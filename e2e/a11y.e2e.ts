@@ -1,10 +1,12 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import {
-  bodyweight,
   button,
   drawer,
   expect,
+  openAbout,
+  openDrawer,
+  scored,
   settled,
   still,
   test,
@@ -56,29 +58,12 @@ async function undictated(page: Page): Promise<string[]> {
 
 const STATES: readonly [name: string, reach: (app: AppPage) => Promise<void>][] = [
   ["the calculator as it opens", async () => {}],
-  [
-    "the calculator with texts and a recorded result",
-    async ({ page }) => {
-      await total(page).fill("700");
-      await bodyweight(page).fill("83");
-      await button(page, "Calculate.").tap();
-      await expect(page.getByRole("region", { name: "History" })).toBeVisible();
-    },
-  ],
-  [
-    "the open drawer",
-    async ({ page }) => {
-      await button(page, "Open navigation menu").tap();
-      await expect(drawer(page)).toBeVisible();
-    },
-  ],
+  ["the calculator with texts and a recorded result", ({ page }) => scored(page)],
+  ["the open drawer", ({ page }) => openDrawer(page)],
   [
     "the About page",
     async ({ page }) => {
-      await button(page, "Open navigation menu").tap();
-      await expect(drawer(page)).toBeVisible();
-      await settled(page);
-      await drawer(page).getByRole("button", { name: "About" }).tap();
+      await openAbout(page);
       await expect(page.getByRole("img", { name: "Orvan Zemko" })).toBeVisible();
     },
   ],

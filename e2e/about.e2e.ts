@@ -1,16 +1,19 @@
-import { button, catchLaunches, drawer, expect, settled, test } from "./fixtures.ts";
+import {
+  LOGO_SCALE,
+  button,
+  catchLaunches,
+  expect,
+  logoPixelsPerUnit,
+  openAbout,
+  test,
+} from "./fixtures.ts";
 
 test("the contact buttons each hand one well-formed URI to the system, every tap", async ({
   app: { page },
 }) => {
   const launched = await catchLaunches(page);
-  await button(page, "Open navigation menu").tap();
-  await expect(drawer(page)).toBeVisible();
-  await settled(page);
-  await drawer(page).getByRole("button", { name: "About" }).tap();
-  await expect(button(page, "Back")).toBeVisible();
+  await openAbout(page);
   await expect(page.locator("about-page h1")).toHaveCount(0);
-  await settled(page);
 
   await button(page, "Website: www.orvan-zemko.example").tap();
   await button(page, "Email: info@orvan-zemko.example").tap();
@@ -25,16 +28,8 @@ test("the contact buttons each hand one well-formed URI to the system, every tap
   await expect(button(page, "Back")).toBeVisible();
 });
 
-test("the logo is drawn at 1.4 picture pixels per unit", async ({ app: { page } }) => {
-  await button(page, "Open navigation menu").tap();
-  await expect(drawer(page)).toBeVisible();
-  await settled(page);
-  await drawer(page).getByRole("button", { name: "About" }).tap();
-  const logo = page.getByRole("img", { name: "Orvan Zemko" });
-  await expect(logo).toBeVisible();
-  const { pixels, shown } = await logo.evaluate(async (img: HTMLImageElement) => ({
-    pixels: (await createImageBitmap(await (await fetch(img.currentSrc)).blob())).width,
-    shown: img.getBoundingClientRect().width,
-  }));
-  expect(shown).toBeCloseTo(pixels / 1.4, 0);
+test(`the logo is drawn at ${LOGO_SCALE} picture pixels per unit`, async ({ app: { page } }) => {
+  await openAbout(page);
+  await expect(page.getByRole("img", { name: "Orvan Zemko" })).toBeVisible();
+  expect(await page.evaluate(logoPixelsPerUnit)).toBeCloseTo(LOGO_SCALE, 2);
 });

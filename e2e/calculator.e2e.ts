@@ -1,5 +1,17 @@
 import type { Locator } from "@playwright/test";
-import { bodyweight, button, expect, live, radio, result, test, total } from "./fixtures.ts";
+import {
+  bodyweight,
+  button,
+  expect,
+  historyBlock,
+  live,
+  radio,
+  result,
+  scored,
+  test,
+  total,
+} from "./fixtures.ts";
+import { TRACE_700_83 } from "./trace.mjs";
 
 test("starts fresh: empty fields, 0.00, no history, the first choices", async ({
   app: { page },
@@ -32,11 +44,8 @@ test("recomputes on every keystroke and falls back to 0.00 when a field empties"
 test("Calculate records history; a later choice leaves it; Clear history hides it", async ({
   app: { page },
 }) => {
-  await total(page).fill("700");
-  await bodyweight(page).fill("83");
-  await button(page, "Calculate.").tap();
-  const history = page.getByRole("region", { name: "History" });
-  await expect(history).toContainText("96.899 Points");
+  await scored(page);
+  const history = historyBlock(page);
 
   await radio(page, "Pounds").tap();
   await expect(result(page)).toHaveText("66.854 Points");
@@ -69,26 +78,13 @@ test("a typed run writes the trace, and klikk only after Calculate", async ({
   logs.length = 0;
   await bodyweight(page).fill("83");
   await expect(result(page)).toHaveText("96.899 Points");
-  const run = [
-    "New String: 700",
-    "Douple totaltext: 700.0",
-    "Douple bwtext: 83.0",
-    "Douple totaltext igaz: 700.0",
-    "83.0",
-    "700.0",
-    "total_total: 700.0",
-    "Bodyweight Men bw :83.0",
-    "dots_men: 0.6750873756544681",
-    "Bodyweight Men bw :83.0",
-    "Unit:Kg, Gender:Men, Equipment:Raw, Event:3-Lift, Total:700.0, Bodyweight:83.0, Point:96.899",
-  ];
-  expect(logs).toEqual(run);
+  expect(logs).toEqual(TRACE_700_83);
 
   logs.length = 0;
   await button(page, "Calculate.").tap();
-  await expect(page.getByRole("region", { name: "History" })).toBeVisible();
+  await expect(historyBlock(page)).toBeVisible();
   // The Calculate run, then the rebuild it asked for.
-  expect(logs).toEqual([...run, "klikk", ...run]);
+  expect(logs).toEqual([...TRACE_700_83, "klikk", ...TRACE_700_83]);
 });
 
 test("an edit or a choice changes nothing in the page but the result line's text", async ({
@@ -122,9 +118,8 @@ test("an edit or a choice changes nothing in the page but the result line's text
   }
 });
 
-test("every control is a 48-pixel target, in top-to-bottom tab order", async ({
-  app: { page },
-}) => {
+// Their order for Tab is pinned in focus.e2e.ts, with each one's focus ring.
+test("every control is a 48-pixel target", async ({ app: { page } }) => {
   const targets = page.locator("button:visible, input:visible");
   for (const box of await targets.evaluateAll((els) =>
     els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect),
@@ -132,27 +127,6 @@ test("every control is a 48-pixel target, in top-to-bottom tab order", async ({
     expect(box.width).toBeGreaterThanOrEqual(48);
     expect(box.height).toBeGreaterThanOrEqual(48);
   }
-  const order: string[] = [];
-  await page.keyboard.press("Tab");
-  for (let i = 0; i < 8; i++) {
-    order.push(
-      await page.evaluate(() => {
-        const el = document.activeElement as HTMLElement;
-        return el.getAttribute("aria-label") ?? el.id ?? el.textContent ?? "";
-      }),
-    );
-    await page.keyboard.press("Tab");
-  }
-  expect(order).toEqual([
-    "Open navigation menu",
-    "total",
-    "bodyweight",
-    "unit-0",
-    "sex-0",
-    "equipment-0",
-    "event-0",
-    "",
-  ]);
 });
 
 test("a picture that fails to load moves nothing", async ({ app: { page } }) => {
@@ -211,37 +185,49 @@ for (const { when, slowdown } of [
   });
 }
 
-test("a screen reader hears the score once typing pauses, and what Calculate and Clear history did", async ({
+test("a screen reader hears the score once typing pauses, and what Calculate and Clear history did, each once", async ({
   app: { page },
 }) => {
-  // Every message the polite live regions carry, in order.
+  // Every message the live regions carry, in order: the same words said again are a message
+  // again, as the announcer makes them news.
   await page.evaluate(() => {
     const said: string[] = [];
     Object.assign(window, { said });
     const live = "[aria-live=polite], [aria-live=assertive], [role=status]:not([aria-live])";
-    const observer = new MutationObserver((records) => {
-      for (const { target } of records) {
-        const node = target instanceof Element ? target : target.parentElement;
-        const text = node?.closest(live)?.textContent?.trim();
-        if (text && said.at(-1) !== text) said.push(text);
-      }
-    });
-    const regions = document.querySelectorAll(live);
-    for (const region of regions)
-      observer.observe(region, { childList: true, characterData: true, subtree: true });
+    for (const region of document.querySelectorAll(live)) {
+      let last = region.textContent;
+      new MutationObserver(() => {
+        if (region.textContent === last) return;
+        last = region.textContent;
+        const text = last?.trim();
+        if (text) said.push(text);
+      }).observe(region, { childList: true, characterData: true, subtree: true });
+    }
   });
   const said = () => page.evaluate(() => (window as unknown as { said: string[] }).said);
+  /** What was heard by the time a screen reader is long done with what `act` caused. */
+  const heardAfter = async (act: () => Promise<void>) => {
+    await act();
+    await page.waitForTimeout(2000);
+    return said();
+  };
 
   await total(page).fill("700");
-  // A quick typist: "0.000 Points" shows for a moment but is not worth saying.
-  await bodyweight(page).pressSequentially("83", { delay: 60 });
-  await expect(result(page)).toHaveText("96.899 Points");
-  await expect.poll(said).toEqual(["96.899 Points"]);
+  // A typist at five keys a second: each key shows a new score, none worth saying but the last.
+  await bodyweight(page).pressSequentially("83.25", { delay: 200 });
+  const score = (await result(page).textContent()) ?? "";
+  expect(score).toMatch(/^96\.\d{3} Points$/);
+  await expect.poll(said).toEqual([score]);
 
-  await button(page, "Calculate.").tap();
-  await expect.poll(said).toEqual(["96.899 Points", "History 96.899 Points"]);
-  await button(page, "Clear history.").tap();
-  await expect.poll(said).toEqual(["96.899 Points", "History 96.899 Points", "History cleared"]);
+  expect(await heardAfter(() => button(page, "Calculate.").tap())).toEqual([
+    score,
+    `History ${score}`,
+  ]);
+  expect(await heardAfter(() => button(page, "Clear history.").tap())).toEqual([
+    score,
+    `History ${score}`,
+    "History cleared",
+  ]);
   // Said once, a message goes, or it would be read again when the region rejoins the tree.
   await expect(page.locator(".tk-announcer")).toHaveText("");
 });

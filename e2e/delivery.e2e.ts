@@ -2,12 +2,14 @@ import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Page } from "@playwright/test";
+import sharp from "sharp";
 import {
   bodyweight,
   button,
   drawer,
   expect,
   live,
+  openAbout,
   result,
   settled,
   test,
@@ -15,11 +17,12 @@ import {
 } from "./fixtures.ts";
 import { startProxy } from "./proxy.ts";
 
-test("Chromium finds nothing that stops the app being installed", async ({
+test("Chromium would install it, and what it installs starts the calculator on its own", async ({
   app: { page },
   browserName,
 }, testInfo) => {
-  // A test context is incognito, where nothing installs: ask a profile on disk instead.
+  // A test context is incognito, where nothing installs: ask a profile on disk instead. Installing
+  // for real would write the app's launcher and icons into the machine's own folders.
   const profile = await mkdtemp(join(tmpdir(), "install-"));
   const { launchOptions, viewport } = testInfo.project.use;
   const persistent = await chromium.launchPersistentContext(profile, {
@@ -40,19 +43,32 @@ test("Chromium finds nothing that stops the app being installed", async ({
     await persistent.close();
     await rm(profile, { recursive: true, force: true });
   }
-  const manifest = await (await page.request.get("manifest.webmanifest")).json();
-  expect(manifest).toMatchObject({
-    name: "Orvan Zemko",
-    display: "standalone",
-    start_url: "./",
-    scope: "./",
-    theme_color: "#0c103d",
-  });
-  expect(manifest.icons.map((icon: { sizes: string }) => icon.sizes)).toEqual([
-    "192x192",
-    "512x512",
-    "512x512",
-  ]);
+
+  const href = await page.locator('link[rel="manifest"]').getAttribute("href");
+  const at = new URL(href ?? "", page.url());
+  const manifest = await (await page.request.get(at.href)).json();
+  // Started from the home screen it opens the calculator, inside its own scope, under its name.
+  const start = new URL(manifest.start_url, at);
+  expect(start.href.startsWith(new URL(manifest.scope, at).href)).toBe(true);
+  await page.goto(start.href);
+  await live(page);
+  await expect(result(page)).toHaveText("0.00");
+  expect(manifest.name).toBe("Orvan Zemko");
+  // In a window of its own, with no browser bar: headless Chromium opens an installed app in no
+  // window at all, so the mode it would start in is read, not seen.
+  expect(manifest.display).toBe("standalone");
+  // The launcher and the splash draw each icon it names: each is a picture of the size it claims.
+  for (const icon of manifest.icons as { src: string; sizes: string }[]) {
+    const picture = await (await page.request.get(new URL(icon.src, at).href)).body();
+    const { width, height, format } = await sharp(picture).metadata();
+    expect(`${format} ${width}x${height}`, icon.src).toBe(`png ${icon.sizes}`);
+  }
+  // The system's bar above the running app is the colour of the app's own title bar.
+  const bar = await page
+    .locator(".tk-title-bar")
+    .evaluate((el) => getComputedStyle(el).backgroundColor);
+  const rgb = (manifest.theme_color as string).match(/[0-9a-f]{2}/gi)?.map((h) => parseInt(h, 16));
+  expect(`rgb(${rgb?.join(", ")})`).toBe(bar);
 });
 
 test("after one visit it starts and calculates with the network off", async ({
@@ -70,10 +86,7 @@ test("after one visit it starts and calculates with the network off", async ({
   await total(page).fill("700");
   await bodyweight(page).fill("83");
   await expect(result(page)).toHaveText("96.899 Points");
-  await button(page, "Open navigation menu").tap();
-  await expect(drawer(page)).toBeVisible();
-  await settled(page);
-  await drawer(page).getByRole("button", { name: "About" }).tap();
+  await openAbout(page);
   await expect(page.getByRole("img", { name: "Orvan Zemko" })).toBeVisible();
   expect(
     await page
@@ -116,12 +129,8 @@ test("keeps to its own origin, its policy with Trusted Types enforced, and no st
   await bodyweight(page).fill("83");
   await button(page, "Calculate.").tap();
   await button(page, "Clear history.").tap();
-  await button(page, "Open navigation menu").tap();
-  await expect(drawer(page)).toBeVisible();
-  await settled(page);
-  await drawer(page).getByRole("button", { name: "About" }).tap();
+  await openAbout(page);
   await expect(page.getByRole("img", { name: "Orvan Zemko" })).toBeVisible();
-  await settled(page);
   await button(page, "Back").tap();
   await expect(button(page, "Back")).toBeHidden();
   await settled(page);

@@ -1,8 +1,12 @@
+import type { Page } from "@playwright/test";
 import {
+  TAB_ORDER,
   bodyweight,
   button,
   drawer,
   expect,
+  historyBlock,
+  openAbout,
   openDrawer,
   radio,
   result,
@@ -22,24 +26,20 @@ async function used({ page }: AppPage): Promise<void> {
   await expect(result(page)).toHaveText("80.834 Points");
 }
 
-const historyBlock = (app: AppPage) => app.page.getByRole("region", { name: "History" });
-
 test("opens from the title bar, and Calculator clears the inputs and closes it", async ({
   app,
 }) => {
   const { page } = app;
   await used(app);
-  await button(page, "Open navigation menu").tap();
-  await expect(drawer(page)).toBeVisible();
+  await openDrawer(page);
   await expect(drawer(page).getByRole("button", { name: "Calculator" })).toBeFocused();
-  await settled(page);
 
   await drawer(page).getByRole("button", { name: "Calculator" }).tap();
   await expect(drawer(page)).toBeHidden();
   await expect(total(page)).toHaveValue("");
   await expect(bodyweight(page)).toHaveValue("");
   await expect(result(page)).toHaveText("0.00");
-  await expect(historyBlock(app)).toContainText("80.834 Points");
+  await expect(historyBlock(page)).toContainText("80.834 Points");
   await expect(radio(page, "Equipped")).toBeChecked();
 });
 
@@ -55,20 +55,26 @@ test("opens with a swipe from the leading edge and closes with a swipe back", as
   await expect(drawer(page)).toBeHidden();
 });
 
-test("a swipe from the edge opens the drawer again right after it closed, however it closed", async ({
+/** Every way the open drawer closes. */
+const CLOSES: readonly [how: string, close: (page: Page) => Promise<unknown>][] = [
+  ["system back", (page) => page.goBack()],
+  ["Escape", (page) => page.keyboard.press("Escape")],
+  ["a tap on the scrim", (page) => page.touchscreen.tap(380, 450)],
+  ["an entry", (page) => drawer(page).getByRole("button", { name: "Calculator" }).tap()],
+];
+
+test("however it closes, the drawer gives back its one stack entry, and a swipe from the edge opens it again at once", async ({
   app: { page },
 }) => {
-  const closes: readonly [string, () => Promise<void>][] = [
-    ["Escape", () => page.keyboard.press("Escape")],
-    ["the scrim", () => page.touchscreen.tap(380, 450)],
-    ["an entry", () => drawer(page).getByRole("button", { name: "Calculator" }).tap()],
-  ];
-  for (const [how, close] of closes) {
+  const depth = () => page.evaluate(() => history.length);
+  const start = await depth();
+  for (const [how, close] of CLOSES) {
     for (const delay of [0, 100, 300]) {
       await openDrawer(page);
-      await close();
+      await close(page);
       const closed = Date.now();
-      await expect(drawer(page)).toBeHidden();
+      await expect(drawer(page), how).toBeHidden();
+      await expect(button(page, "Open navigation menu")).toBeEnabled();
       await page.waitForTimeout(Math.max(0, delay - (Date.now() - closed)));
       await swipe(page, { x: 5, y: 500 }, { x: 260, y: 510 });
       await expect(drawer(page), `${delay} ms after ${how}`).toBeVisible();
@@ -77,37 +83,28 @@ test("a swipe from the edge opens the drawer again right after it closed, howeve
       await settled(page);
     }
   }
-});
-
-test("closes with back, Escape and a tap on the scrim, one stack entry each", async ({
-  app: { page },
-}) => {
-  const depth = () => page.evaluate(() => history.length);
-  const start = await depth();
-  for (const close of [
-    () => page.goBack(),
-    () => page.keyboard.press("Escape"),
-    () => page.touchscreen.tap(380, 450),
-  ]) {
-    await button(page, "Open navigation menu").tap();
-    await expect(drawer(page)).toBeVisible();
-    await settled(page);
-    await close();
-    await expect(drawer(page)).toBeHidden();
-    await settled(page);
-    await expect(button(page, "Open navigation menu")).toBeEnabled();
-  }
   // Each opening reused the entry the previous close gave back.
   expect(await depth()).toBe(start + 1);
 });
 
-test("keeps focus inside while open, with the page beneath inert", async ({ app: { page } }) => {
+test("keeps focus inside while open, Tab and Shift+Tab wrapping round, with the page beneath inert", async ({
+  app: { page },
+}) => {
+  const inside = () => page.evaluate(() => !!document.activeElement?.closest("dialog"));
+  const entry = (name: string) => drawer(page).getByRole("button", { name });
+  const [first, last] = [TAB_ORDER.drawer[0], TAB_ORDER.drawer.at(-1) ?? ""];
   await button(page, "Open navigation menu").tap();
   for (let i = 0; i < 6; i++) {
     await page.keyboard.press("Tab");
-    expect(await page.evaluate(() => !!document.activeElement?.closest("dialog"))).toBe(true);
+    expect(await inside()).toBe(true);
   }
   await expect(total(page)).not.toBeFocused();
+  // Backwards: from the first entry round to the last, and on.
+  await entry(first).focus();
+  for (const lands of [last, first, last]) {
+    await page.keyboard.press("Shift+Tab");
+    await expect(entry(lands), `Shift+Tab onto ${lands}`).toBeFocused();
+  }
   await settled(page);
   expect(
     await page.evaluate(() => document.elementFromPoint(380, 300)?.closest("dialog")),
@@ -119,12 +116,8 @@ test("About and back leaves the drawer open with empty inputs; a second back clo
 }) => {
   const { page } = app;
   await used(app);
-  await button(page, "Open navigation menu").tap();
-  await expect(drawer(page)).toBeVisible();
-  await settled(page);
-  await drawer(page).getByRole("button", { name: "About" }).tap();
+  await openAbout(page);
   const back = button(page, "Back");
-  await expect(back).toBeVisible();
   await expect(page.getByRole("img", { name: "Orvan Zemko" })).toBeVisible();
 
   // On About, no swipe reaches the drawer beneath.
@@ -141,7 +134,7 @@ test("About and back leaves the drawer open with empty inputs; a second back clo
   await page.goBack();
   await expect(drawer(page)).toBeHidden();
   await expect(result(page)).toHaveText("0.00");
-  await expect(historyBlock(app)).toContainText("80.834 Points");
+  await expect(historyBlock(page)).toContainText("80.834 Points");
 
   // Forward again walks the same stack.
   await page.goForward();
@@ -160,13 +153,8 @@ for (const [where, depth] of RELOADS) {
     app: { page },
   }) => {
     await total(page).fill("700");
-    await button(page, "Open navigation menu").tap();
-    if (depth > 1) {
-      await expect(drawer(page)).toBeVisible();
-      await settled(page);
-      await drawer(page).getByRole("button", { name: "About" }).tap();
-      await expect(button(page, "Back")).toBeVisible();
-    }
+    if (depth > 1) await openAbout(page);
+    else await button(page, "Open navigation menu").tap();
 
     await page.reload();
     await expect(result(page)).toHaveText("0.00");
@@ -195,11 +183,7 @@ test("a dialog the platform closes on its own takes the stack with it", async ({
     page.evaluate(() =>
       [...document.querySelectorAll<HTMLDialogElement>("dialog[open]")].at(-1)?.close(),
     );
-  await button(page, "Open navigation menu").tap();
-  await expect(drawer(page)).toBeVisible();
-  await settled(page);
-  await drawer(page).getByRole("button", { name: "About" }).tap();
-  await expect(button(page, "Back")).toBeVisible();
+  await openAbout(page);
   await closeTop();
   await expect(button(page, "Back")).toBeHidden();
   await expect(drawer(page)).toBeVisible();

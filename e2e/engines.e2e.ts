@@ -1,20 +1,19 @@
-import { mkdir, rm } from "node:fs/promises";
+import { mkdir, readFile, rm } from "node:fs/promises";
 import { join } from "node:path";
 import { expect, test } from "@playwright/test";
 import { MainPage, type Unit } from "../src/pages/home/calculator.ts";
 import { Checks } from "./engines/checks.ts";
-import { PHONE, type Engine } from "./engines/engine.ts";
+import type { Engine } from "./engines/engine.ts";
 import { BREACH_PATH, startFrontServer } from "./engines/front-server.ts";
 import { engineOf, launchEngine } from "./engines/launch.ts";
-import { nodePort } from "./ports.ts";
+import { LOGO_SCALE, TAB_ORDER, logoPixelsPerUnit } from "./fixtures.ts";
+import { LOOK_SIZES, LOOK_TOLERANCE } from "./look.ts";
+import { PHONE } from "./phone.mjs";
+import { enginePorts as PORTS } from "./ports.ts";
+import { TRACE_700_83 } from "./trace.mjs";
 
-// Each engine's own ports: its driver's, its origin's, and one where nothing listens. They move
-// with E2E_PORT, so two checkouts can run the suite side by side.
-const at = (offset: number) => nodePort + offset;
-const PORTS = {
-  firefox: { driver: at(303), front: at(304), breach: at(306), nowhere: at(312) },
-  webkit: { driver: at(302), front: at(305), breach: at(307), nowhere: at(313) },
-};
+/** MiniBrowser's window will not go narrower, full screen or not: its pictures start there. */
+const WEBKIT_NARROWEST = 334;
 
 /** What the app's own state class writes and returns for one calculation run, in Node. */
 function calculation(unit: Unit, bodyweight: string, totalText: string) {
@@ -62,10 +61,10 @@ const screenState = (engine: Engine) =>
     };
   });
 
-test("the app's main paths, its trace, its worker and a clean console", async ({
+test("the app's main paths, its trace, its look, its worker and a clean console", async ({
   baseURL,
 }, testInfo) => {
-  test.setTimeout(120_000);
+  test.setTimeout(180_000);
   const name = engineOf(testInfo.project.name);
   const shots = join(testInfo.project.outputDir, "engines", name);
   await rm(shots, { recursive: true, force: true });
@@ -105,6 +104,14 @@ test("the app's main paths, its trace, its worker and a clean console", async ({
       await live();
     };
     const state = () => screenState(app);
+    const openDrawer = async () => {
+      await app.tap(BUTTON, "Open navigation menu");
+      await expect.poll(async () => (await state()).drawerOpen, POLL).toBe(true);
+    };
+    const openAbout = async () => {
+      await app.tap(`${DRAWER} ${BUTTON}`, "About");
+      await expect.poll(async () => (await state()).about, POLL).toBe(true);
+    };
 
     await checks.check("start state", async () => {
       await open("/");
@@ -134,10 +141,7 @@ test("the app's main paths, its trace, its worker and a clean console", async ({
 
     await checks.check("trace", async () => {
       // The last two runs: the keystroke that made "83", then the choice of pounds.
-      const want = [
-        ...calculation("kg", "83", "700").lines,
-        ...calculation("lbs", "83", "700").lines,
-      ];
+      const want = [...TRACE_700_83, ...calculation("lbs", "83", "700").lines];
       await expect.poll(async () => (await lines()).slice(-want.length), POLL).toEqual(want);
     });
 
@@ -147,11 +151,10 @@ test("the app's main paths, its trace, its worker and a clean console", async ({
       const before = (await lines()).length;
       await app.tap(BUTTON, "Calculate.");
       await expect.poll(async () => (await state()).history, POLL).toBe("History 96.899 Points");
-      const run = calculation("kg", "83", "700").lines;
       // The Calculate run, then the rebuild it asked for.
       await expect
         .poll(async () => (await lines()).slice(before), POLL)
-        .toEqual([...run, "klikk", ...run]);
+        .toEqual([...TRACE_700_83, "klikk", ...TRACE_700_83]);
       await screenshot("history");
       await app.tap(BUTTON, "Clear history.");
       await expect.poll(async () => (await state()).history, POLL).toBeNull();
@@ -160,8 +163,7 @@ test("the app's main paths, its trace, its worker and a clean console", async ({
 
     await checks.check("drawer: Calculator, About, back, back", async () => {
       await open("/");
-      await app.tap(BUTTON, "Open navigation menu");
-      await expect.poll(async () => (await state()).drawerOpen, POLL).toBe(true);
+      await openDrawer();
       await screenshot("drawer");
       await app.tap(`${DRAWER} ${BUTTON}`, "Calculator");
       await expect
@@ -172,10 +174,8 @@ test("the app's main paths, its trace, its worker and a clean console", async ({
         .toEqual({ total: "", bodyweight: "", drawerOpen: false });
 
       await app.type(FIELD, "Total", "700");
-      await app.tap(BUTTON, "Open navigation menu");
-      await expect.poll(async () => (await state()).drawerOpen, POLL).toBe(true);
-      await app.tap(`${DRAWER} ${BUTTON}`, "About");
-      await expect.poll(async () => (await state()).about, POLL).toBe(true);
+      await openDrawer();
+      await openAbout();
       await app.tap(BUTTON, "Back");
       await expect
         .poll(async () => {
@@ -195,41 +195,28 @@ test("the app's main paths, its trace, its worker and a clean console", async ({
           return [window.engineProbe.nameOf(focused), focused.matches(":focus-visible")];
         });
       await app.tap(BUTTON, "Open navigation menu");
-      await expect.poll(focus, POLL).toEqual(["Calculator", false]);
+      await expect.poll(focus, POLL).toEqual([TAB_ORDER.drawer[0], false]);
       await app.back();
       await expect.poll(async () => (await state()).drawerOpen, POLL).toBe(false);
       await app.run(() => window.engineProbe.find("button", "Open navigation menu").focus());
       await app.pressEnter();
-      await expect.poll(focus, POLL).toEqual(["Calculator", true]);
+      await expect.poll(focus, POLL).toEqual([TAB_ORDER.drawer[0], true]);
     });
 
     await checks.check(
-      "About: logo at 1.4 picture pixels per unit, three contact buttons",
+      `About: logo at ${LOGO_SCALE} picture pixels per unit, three contact buttons`,
       async () => {
         await open("/");
-        await app.tap(BUTTON, "Open navigation menu");
-        await expect.poll(async () => (await state()).drawerOpen, POLL).toBe(true);
-        await app.tap(`${DRAWER} ${BUTTON}`, "About");
-        await expect.poll(async () => (await state()).about, POLL).toBe(true);
+        await openDrawer();
+        await openAbout();
         await screenshot("about");
-        const about = await app.run(async () => {
-          const logo = window.engineProbe.find("img", "Orvan Zemko") as HTMLImageElement;
-          await logo.decode();
-          const picture = await createImageBitmap(await (await fetch(logo.currentSrc)).blob());
-          return {
-            ratio: picture.width / logo.getBoundingClientRect().width,
-            buttons: [...document.querySelectorAll("about-page button")]
-              .filter((button) => button.checkVisibility())
-              .map((button) => button.getAttribute("aria-label") ?? button.textContent?.trim()),
-          };
-        });
-        expect(about.ratio).toBeCloseTo(1.4, 2);
-        expect(about.buttons).toEqual([
-          "Back",
-          "Website: www.orvan-zemko.example",
-          "Email: info@orvan-zemko.example",
-          "Telephone: +1 555 0100",
-        ]);
+        expect(await app.run(logoPixelsPerUnit)).toBeCloseTo(LOGO_SCALE, 2);
+        const buttons = await app.run(() =>
+          [...document.querySelectorAll("about-page button")]
+            .filter((button) => button.checkVisibility())
+            .map((button) => button.getAttribute("aria-label") ?? button.textContent?.trim()),
+        );
+        expect(buttons).toEqual(TAB_ORDER.about);
         await app.back();
         await expect.poll(async () => (await state()).about, POLL).toBe(false);
         await app.back();
@@ -290,6 +277,43 @@ test("the app's main paths, its trace, its worker and a clean console", async ({
       await live();
       await expect.poll(() => app.run(() => !!navigator.serviceWorker.controller), POLL).toBe(true);
       expect((await state()).result).toBe("0.00");
+    });
+
+    // The pictures of look.e2e.ts, in this engine: kept under e2e/look/, compared as there.
+    await checks.check("the look of each screen at three widths", async () => {
+      const shot = async (picture: string) => {
+        await app.run(() => window.engineProbe.settled());
+        const file = testInfo.outputPath(picture);
+        await app.screenshot(file);
+        expect(await readFile(file)).toMatchSnapshot(picture, LOOK_TOLERANCE);
+      };
+      try {
+        for (const { width, height } of LOOK_SIZES) {
+          const wide = name === "webkit" ? Math.max(width, WEBKIT_NARROWEST) : width;
+          await app.resize(wide, height);
+          await open("/");
+          await shot(`${wide}-calculator.png`);
+
+          await app.type(FIELD, "Total", "700");
+          await app.type(FIELD, "Bodyweight", "83");
+          await app.tap(BUTTON, "Calculate.");
+          await expect
+            .poll(async () => (await state()).history, POLL)
+            .toBe("History 96.899 Points");
+          // The picture is of the screen at rest: WebKit leaves the field focused, its caret
+          // blinking.
+          await app.run(() => (document.activeElement as HTMLElement | null)?.blur());
+          await shot(`${wide}-history.png`);
+
+          await openDrawer();
+          await shot(`${wide}-drawer.png`);
+
+          await openAbout();
+          await shot(`${wide}-about.png`);
+        }
+      } finally {
+        await app.resize(PHONE.width, PHONE.height);
+      }
     });
 
     await checks.check("no console error, uncaught error or policy violation", async () => {

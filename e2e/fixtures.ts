@@ -71,6 +71,44 @@ export const pinchOut = (page: Page, centre: Point) =>
   ]);
 
 export const drawer = (page: Page) => page.getByRole("dialog", { name: "Navigation menu" });
+export const historyBlock = (page: Page) => page.getByRole("region", { name: "History" });
+
+/**
+ * Every control in Tab order, by the name a test reads off the focused one (its aria-label, else
+ * its id, else its text): the calculator's, the drawer's, About's.
+ */
+export const TAB_ORDER = {
+  calculator: [
+    "Open navigation menu",
+    "total",
+    "bodyweight",
+    "unit-0",
+    "sex-0",
+    "equipment-0",
+    "event-0",
+    "Calculate.",
+    "Clear history.",
+  ],
+  drawer: ["Calculator", "About"],
+  about: [
+    "Back",
+    "Website: www.orvan-zemko.example",
+    "Email: info@orvan-zemko.example",
+    "Telephone: +1 555 0100",
+  ],
+} as const;
+
+/** The logo is drawn at this many picture pixels per CSS pixel, whatever the phone. */
+export const LOGO_SCALE = 1.4;
+
+/** Picture pixels per CSS pixel of the About logo as drawn, measured in the page (any engine). */
+export async function logoPixelsPerUnit(): Promise<number> {
+  const logo = document.querySelector<HTMLImageElement>('img[alt="Orvan Zemko"]');
+  if (!logo) throw new Error("no logo on the page");
+  await logo.decode();
+  const picture = await createImageBitmap(await (await fetch(logo.currentSrc)).blob());
+  return picture.width / logo.getBoundingClientRect().width;
+}
 
 /** Opens the drawer and waits, as a person does, until a tap on it is taken for an aimed one. */
 export async function openDrawer(page: Page): Promise<void> {
@@ -91,7 +129,7 @@ export async function scored(page: Page): Promise<void> {
   await total(page).fill("700");
   await bodyweight(page).fill("83");
   await button(page, "Calculate.").tap();
-  await expect(page.getByRole("region", { name: "History" })).toContainText("96.899 Points");
+  await expect(historyBlock(page)).toContainText("96.899 Points");
 }
 
 /**

@@ -1,5 +1,14 @@
 import type { Page } from "@playwright/test";
-import { button, drawer, expect, openAbout, openDrawer, settled, test } from "./fixtures.ts";
+import {
+  TAB_ORDER,
+  button,
+  drawer,
+  expect,
+  openAbout,
+  openDrawer,
+  settled,
+  test,
+} from "./fixtures.ts";
 
 /** The focused element, by the role and name a screen reader announces. */
 async function expectFocus(page: Page, role: "button" | "dialog", name: string, context = "") {
@@ -37,37 +46,62 @@ test("focus follows: into the drawer, onto About's back arrow, and back where it
   }
 });
 
-test("after the drawer or a page opens or closes, focus lands once the screen has settled", async ({
+test("after the drawer or a page opens or closes, focus rests on the screen long enough to be heard, then lands", async ({
   app: { page },
 }) => {
   // A screen reader that was on what just left the accessibility tree says nothing of a focus that
-  // moves in the same moment: where focus ends must be a move of its own, a while later.
+  // moves in the same moment. So focus first rests on the screen that came, announced by its name
+  // (or, where one went and none came, on nothing), and moves on to a control only once a screen
+  // reader has followed: Orca, finding its place again, has taken a third of a second.
   await page.evaluate(() => {
-    const times = { changed: 0, landed: 0 };
-    Object.assign(window, { times });
-    new MutationObserver(() => (times.changed = performance.now())).observe(document.body, {
-      subtree: true,
-      childList: true,
-      attributeFilter: ["open"],
-    });
-    document.addEventListener("focusin", () => (times.landed = performance.now()));
+    const moves: { to: string; at: number }[] = [];
+    Object.assign(window, { moves });
+    const nameOf = (el: Element | null) =>
+      !el || el === document.body
+        ? "nothing"
+        : `${el.localName} ${el.getAttribute("aria-label") ?? el.textContent?.trim()}`;
+    // Where focus is as each frame is drawn, as the accessibility tree has it then: moves within
+    // one task are never seen.
+    let last = nameOf(document.activeElement);
+    const sample = (at: number) => {
+      const now = nameOf(document.activeElement);
+      if (now !== last) moves.push({ to: (last = now), at });
+      requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
   });
-  const lag = () =>
-    page.evaluate(() => {
-      const { times } = window as unknown as { times: { changed: number; landed: number } };
-      return times.landed - times.changed;
+  type Moves = { moves: { to: string; at: number }[] };
+  /** The moves seen since the last call, once the frame after now has been drawn. */
+  const moves = () =>
+    page.evaluate(async () => {
+      await new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)));
+      return (window as unknown as Moves).moves.splice(0);
     });
-  const STEPS: readonly [step: string, act: () => Promise<unknown>, lands: string][] = [
-    ["opening the drawer", () => button(page, "Open navigation menu").press("Enter"), "Calculator"],
-    ["closing it", () => page.keyboard.press("Escape"), "Open navigation menu"],
-    // A tap right after the drawer closed would be taken for a stray one: a person waits.
-    ["opening About", async () => (await settled(page), await openAbout(page)), "Back"],
-    ["back from About", () => page.keyboard.press("Escape"), "About"],
+  const STEPS: readonly [
+    step: string,
+    before: () => Promise<unknown>,
+    rests: string,
+    lands: string,
+  ][] = [
+    [
+      "opening the drawer",
+      () => button(page, "Open navigation menu").focus(),
+      "dialog Navigation menu",
+      "Calculator",
+    ],
+    ["opening About", () => page.keyboard.press("Tab"), "dialog About", "Back"],
+    ["back from About", async () => {}, "dialog Navigation menu", "About"],
+    ["closing the drawer", async () => {}, "nothing", "Open navigation menu"],
   ];
-  for (const [step, act, lands] of STEPS) {
-    await act();
+  for (const [step, before, rests, lands] of STEPS) {
+    await before();
+    await moves();
+    // Enter opens what has focus; Escape closes the screen on top.
+    await page.keyboard.press(step.startsWith("opening") ? "Enter" : "Escape");
     await expectFocus(page, "button", lands, step);
-    expect(await lag(), step).toBeGreaterThanOrEqual(50);
+    const [rest, landing, ...more] = await moves();
+    expect([rest?.to, landing?.to, more], step).toEqual([rests, `button ${lands}`, []]);
+    expect((landing?.at ?? 0) - (rest?.at ?? 0), step).toBeGreaterThanOrEqual(300);
   }
 });
 
@@ -129,33 +163,21 @@ test("every control shows keyboard focus at 3:1 or better, 2 pixels or more", as
     }
   };
   // The menu button, two fields, four radio groups and two buttons.
-  await tabThrough(9);
+  await tabThrough(TAB_ORDER.calculator.length);
   // The drawer and About open with their first control focused, once they have settled.
   await button(page, "Open navigation menu").focus();
   await page.keyboard.press("Enter");
   await expect(drawer(page).getByRole("button", { name: "Calculator" })).toBeFocused();
   seen.push(await indicator(page));
-  await tabThrough(1);
+  await tabThrough(TAB_ORDER.drawer.length - 1);
   await page.keyboard.press("Enter");
   await expect(button(page, "Back")).toBeFocused();
   seen.push(await indicator(page));
-  await tabThrough(3);
+  await tabThrough(TAB_ORDER.about.length - 1);
   expect(seen.map((s) => s.control)).toEqual([
-    "Open navigation menu",
-    "total",
-    "bodyweight",
-    "unit-0",
-    "sex-0",
-    "equipment-0",
-    "event-0",
-    "Calculate.",
-    "Clear history.",
-    "Calculator",
-    "About",
-    "Back",
-    "Website: www.orvan-zemko.example",
-    "Email: info@orvan-zemko.example",
-    "Telephone: +1 555 0100",
+    ...TAB_ORDER.calculator,
+    ...TAB_ORDER.drawer,
+    ...TAB_ORDER.about,
   ]);
   for (const s of seen) {
     expect(s.width, s.control ?? "").toBeGreaterThanOrEqual(2);

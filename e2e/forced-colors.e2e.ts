@@ -1,6 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import sharp from "sharp";
-import { drawer, expect, openDrawer, radio, still, test } from "./fixtures.ts";
+import { TAB_ORDER, drawer, expect, openDrawer, radio, still, test } from "./fixtures.ts";
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -76,12 +76,57 @@ test("every radio shows its ring, and only a chosen one its dot", async ({ app: 
   }
 });
 
+/** The system colour `name` as the browser resolves it in forced colours, laid over `ground`. */
+async function systemInk(page: Page, name: string, ground: readonly number[]) {
+  const [r = 0, g = 0, b = 0, a = 1] = await page.evaluate((name) => {
+    const probe = document.createElement("i");
+    probe.style.cssText = `forced-color-adjust: none; color: ${name}`;
+    document.body.append(probe);
+    const colour = getComputedStyle(probe).color;
+    probe.remove();
+    return (colour.match(/[\d.]+/g) ?? []).map(Number);
+  }, name);
+  return [r, g, b].map((v, i) => v * a + (ground[i] ?? 0) * (1 - a));
+}
+
+test("the chosen radio's ring and dot, and the focused radio's ring, are drawn in Highlight", async ({
+  app: { page },
+}) => {
+  // Kilos, chosen from the start, focused from the keyboard.
+  for (let i = 0; i <= TAB_ORDER.calculator.indexOf("unit-0"); i++)
+    await page.keyboard.press("Tab");
+  const kilos = radio(page, "Kilos");
+  await expect(kilos).toBeFocused();
+  await page.mouse.move(0, 0);
+  await still(page);
+  // The whole screen, where a point in CSS pixels is a device pixel exactly: a picture of the
+  // radio alone starts at its box rounded to whole pixels.
+  const at = await pixels(await page.screenshot(), await dprOf(page));
+  const box = await boxOf(kilos);
+  const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const highlight = await systemInk(page, "Highlight", at(box.x + 1, box.y + 1));
+  const inHighlight = (x: number, y: number) =>
+    at(centre.x + x, centre.y + y).every((v, i) => Math.abs(v - (highlight[i] ?? 0)) <= 24);
+  /** The share of a circle round the radio's centre drawn in Highlight. */
+  const share = (radius: number) => {
+    let drawn = 0;
+    for (let k = 0; k < 48; k++) {
+      const angle = (2 * Math.PI * k) / 48;
+      if (inHighlight(radius * Math.cos(angle), radius * Math.sin(angle))) drawn++;
+    }
+    return drawn / 48;
+  };
+  expect(inHighlight(0, 0), "the dot").toBe(true);
+  // The ring 8.5 to 10 units out; the focus ring the outermost 2 units of the 48-unit circle.
+  expect(share(9.25), "the ring").toBeGreaterThan(0.9);
+  expect(share(23), "the focus ring").toBeGreaterThan(0.9);
+});
+
 test("the keyboard focus ring shows on every control of the calculator", async ({
   app: { page },
 }) => {
   const dpr = await dprOf(page);
-  // The menu button, two fields, four radio groups and two buttons.
-  for (let i = 0; i < 9; i++) {
+  for (let i = 0; i < TAB_ORDER.calculator.length; i++) {
     await page.keyboard.press("Tab");
     const focused = await page.locator("*:focus").elementHandle();
     if (!focused) throw new Error("no focus after Tab");

@@ -3,7 +3,7 @@ import { LOOK_SIZES, LOOK_TOLERANCE } from "./look.ts";
 
 // The look of every screen, pinned by pictures: a change of structure or style that moves a pixel
 // fails here even where every property test still passes. Firefox and WebKit take the same
-// pictures in look-engines.e2e.ts.
+// pictures in engines.e2e.ts.
 
 for (const size of LOOK_SIZES) {
   test(`${size.width} wide: the calculator, with History, the drawer and About`, async ({

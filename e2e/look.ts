@@ -1,12 +1,14 @@
 // What the screenshot baselines are taken at, in every engine. After a deliberate change of the
-// look, `npx playwright test e2e/look.e2e.ts e2e/look-engines.e2e.ts --update-snapshots` writes
-// new pictures under e2e/look/: look at each one before committing it.
+// look, `npx playwright test e2e/look.e2e.ts e2e/engines.e2e.ts --update-snapshots` writes new
+// pictures under e2e/look/: look at each one before committing it.
+
+import { PHONE } from "./phone.mjs";
 
 /** Phones from the smallest still in use to the suite's own, in CSS pixels. */
 export const LOOK_SIZES = [
   { width: 320, height: 658 },
   { width: 360, height: 800 },
-  { width: 412, height: 915 },
+  PHONE,
 ] as const;
 
 /**

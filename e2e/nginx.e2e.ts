@@ -7,6 +7,7 @@ import { join } from "node:path";
 import { request as http, type APIRequestContext } from "@playwright/test";
 import { localSite, startNginx } from "../scripts/nginx.mjs";
 import { bodyweight, expect, live, result, test, total } from "./fixtures.ts";
+import { PHONE_CONTEXT } from "./phone.mjs";
 import { nginxPort } from "./ports.ts";
 
 const IMMUTABLE = "public, max-age=31536000, immutable";
@@ -219,9 +220,7 @@ async function tlsSite() {
 test.describe("deploy/nginx.conf", () => {
   test.describe.configure({ mode: "serial" });
 
-  test("serves the app over HTTPS with HSTS and sends plain HTTP there", async ({
-    browser,
-  }, testInfo) => {
+  test("serves the app over HTTPS with HSTS and sends plain HTTP there", async ({ browser }) => {
     const { https, plain, request, stop } = await tlsSite();
     try {
       const files = await builtFiles(request);
@@ -243,13 +242,7 @@ test.describe("deploy/nginx.conf", () => {
       expect(redirect.status()).toBe(301);
       expect(redirect.headers().location).toBe("https://localhost/index.html?x=1");
 
-      const { viewport, isMobile, hasTouch } = testInfo.project.use;
-      const phone = await browser.newContext({
-        viewport,
-        isMobile,
-        hasTouch,
-        ignoreHTTPSErrors: true,
-      });
+      const phone = await browser.newContext({ ...PHONE_CONTEXT, ignoreHTTPSErrors: true });
       const tab = await phone.newPage();
       await tab.goto(`https://localhost:${https}/`);
       await live(tab);

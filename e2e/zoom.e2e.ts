@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import {
+  drawer,
   expect,
   openAbout,
   openDrawer,
@@ -8,6 +9,7 @@ import {
   setTextSize,
   settled,
   still,
+  swipe,
   test,
 } from "./fixtures.ts";
 
@@ -27,28 +29,36 @@ for (const [name, reach] of SCREENS) {
   });
 }
 
-test("only the drawer's edge strip and the open drawer keep a sideways swipe from the browser", async ({
+test("a sideways swipe is the browser's to pan, but for one from the drawer's edge strip or on the scrim", async ({
   app: { page },
 }) => {
-  // What the browser may do with a touch that starts at a point: every box up the tree must allow it.
-  const allowed = (x: number, y: number) =>
-    page.evaluate(
-      ([x, y]) => {
-        const actions = new Set<string>();
-        for (let el = document.elementFromPoint(x, y); el; el = el.parentElement)
-          actions.add(getComputedStyle(el).touchAction);
-        actions.delete("auto");
-        return [...actions].join(" + ") || "auto";
-      },
-      [x, y] as const,
-    );
-  expect(await allowed(5, 500), "the leading edge").toBe("pan-y pinch-zoom");
-  expect(await allowed(206, 500), "the card").toBe("auto");
-  expect(await allowed(206, 28), "the title bar").toBe("auto");
-  await openDrawer(page);
+  // The browser tells the page when it takes a touch for its own pan or gesture: the pointer is
+  // cancelled. Where the app keeps the swipe, the pointer goes up in the page as usual.
+  await page.evaluate(() => {
+    const ends: string[] = [];
+    Object.assign(window, { ends });
+    for (const type of ["pointerup", "pointercancel"]) {
+      window.addEventListener(type, () => ends.push(type), { capture: true, passive: true });
+    }
+  });
+  const taken = async (from: { x: number; y: number }, by: number) => {
+    await page.evaluate(() => ((window as unknown as { ends: string[] }).ends.length = 0));
+    await swipe(page, from, { x: from.x + by, y: from.y + 5 });
+    const ends = await page.evaluate(() => (window as unknown as { ends: string[] }).ends);
+    return ends.includes("pointercancel") ? "the browser's" : "the app's";
+  };
+  expect(await taken({ x: 206, y: 500 }, 120), "the card").toBe("the browser's");
+  expect(await taken({ x: 206, y: 28 }, 120), "the title bar").toBe("the browser's");
+  expect(await taken({ x: 5, y: 500 }, 120), "the leading edge").toBe("the app's");
+  await expect(drawer(page)).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(drawer(page)).toBeHidden();
   await settled(page);
-  expect(await allowed(150, 500), "the drawer").toBe("pan-y pinch-zoom");
-  expect(await allowed(380, 500), "the scrim").toBe("pan-y pinch-zoom");
+  await openDrawer(page);
+  // Short of what closes the drawer. Not on the drawer's own panel: a box that scrolls starts its
+  // touch rules afresh, so there the browser takes a sideways swipe today, and only the app's
+  // touch events see it through (it still closes the drawer).
+  expect(await taken({ x: 380, y: 500 }, -30), "the scrim").toBe("the app's");
 });
 
 /**

@@ -26,6 +26,3 @@ export interface Engine {
   takeDriverProblems(): string[];
   close(): Promise<void>;
 }
-
-/** How big a phone is: the suite's viewport, in CSS pixels. */
-export const PHONE = { width: 412, height: 915 };
