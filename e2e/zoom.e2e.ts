@@ -55,10 +55,9 @@ test("a sideways swipe is the browser's to pan, but for one from the drawer's ed
   await expect(drawer(page)).toBeHidden();
   await settled(page);
   await openDrawer(page);
-  // Short of what closes the drawer. Not on the drawer's own panel: a box that scrolls starts its
-  // touch rules afresh, so there the browser takes a sideways swipe today, and only the app's
-  // touch events see it through (it still closes the drawer).
+  // Short of what closes the drawer.
   expect(await taken({ x: 380, y: 500 }, -30), "the scrim").toBe("the app's");
+  expect(await taken({ x: 200, y: 500 }, -30), "the drawer's panel").toBe("the app's");
 });
 
 /**
