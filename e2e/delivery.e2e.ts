@@ -13,6 +13,9 @@ import {
   test,
   total,
 } from "./fixtures.ts";
+import type { AddressInfo } from "node:net";
+import { SINKS_PATH, startFrontServer } from "./engines/front-server.ts";
+import { REFUSED } from "./engines/sinks.ts";
 import { startProxy } from "./proxy.ts";
 
 test("Chromium finds nothing that stops the app being installed", async ({
@@ -155,6 +158,85 @@ async function install(page: Page, url: string): Promise<void> {
   await page.reload();
   await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
 }
+
+test("page code handing a string to a script sink is refused, and the app works on", async ({
+  page,
+  baseURL,
+}) => {
+  // The sinks are tried by a script of the page's own origin, on an origin of its own, so that
+  // the app's worker registers there for the first time after the plain register was refused.
+  const front = await startFrontServer(0, baseURL ?? "");
+  const origin = `http://localhost:${(front.address() as AddressInfo).port}`;
+  try {
+    await page.goto(origin + SINKS_PATH);
+    expect(await page.evaluate(() => window.sinkAnswers)).toEqual(REFUSED);
+    await live(page);
+    await total(page).fill("700");
+    await bodyweight(page).fill("83");
+    await expect(result(page)).toHaveText("96.899 Points");
+    expect(
+      await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL),
+    ).toBe(`${origin}/sw.js`);
+    // One violation for each sink tried, and none from the app itself.
+    const problems = await page.evaluate(() => window.engineProbe.take());
+    expect(problems).toEqual(
+      Object.keys(REFUSED).map(
+        () => "policy violation: require-trusted-types-for trusted-types-sink",
+      ),
+    );
+  } finally {
+    await new Promise((done) => front.close(done));
+  }
+});
+
+/** What code made from a string does in the app's worker at `url`, run from a task of its own. */
+async function codeFromStrings(page: Page, url: string) {
+  await install(page, url);
+  const worker = page
+    .context()
+    .serviceWorkers()
+    .find((candidate) => candidate.url().startsWith(url));
+  if (!worker) throw new Error(`no worker at ${url}`);
+  // A driver's own evaluation may be let through a policy; a timer's task is the worker's.
+  return worker.evaluate(
+    () =>
+      new Promise((done) =>
+        setTimeout(() => {
+          const answers: Record<string, string> = {};
+          const made = { eval: () => eval("1"), Function: () => new Function("return 1")() };
+          for (const [name, run] of Object.entries(made)) {
+            try {
+              run();
+              answers[name] = "ran";
+            } catch (error) {
+              answers[name] = (error as Error).name;
+            }
+          }
+          done(answers);
+        }),
+      ),
+  );
+}
+
+test("the worker runs under a policy of its own: no code made from a string", async ({
+  page,
+  baseURL,
+}) => {
+  const framingOnly = await startProxy(baseURL ?? "");
+  const asServed = await startProxy(baseURL ?? "");
+  try {
+    // The header policy of every other answer, as sw.js was once sent, lets the worker eval.
+    framingOnly.headers["content-security-policy"] = "frame-ancestors 'none'";
+    expect(await codeFromStrings(page, framingOnly.url)).toEqual({ eval: "ran", Function: "ran" });
+    expect(await codeFromStrings(page, asServed.url)).toEqual({
+      eval: "EvalError",
+      Function: "EvalError",
+    });
+  } finally {
+    await framingOnly.close();
+    await asServed.close();
+  }
+});
 
 test("after one visit its worker answers its own page only; other navigations reach the server", async ({
   page,

@@ -17,16 +17,24 @@ function withProbe(html: string): string {
   return html.replace("</head>", `<script src="${PROBE_PATH}"></script></head>`);
 }
 
+/** The test server; while `offline`, the app's own requests fail as with no network. */
+export type FrontServer = Server & { offline: boolean };
+
 /**
  * Serves the app from `upstream` on `port` with the probe in its page, so each engine gets an
  * origin (and so a service worker and caches) of its own. Everything but the page passes through
- * untouched, compression and cache headers included.
+ * untouched, compression and cache headers included. Offline, only the test's own scripts are
+ * still answered, so the probe keeps watching an app started by its worker.
  */
-export function startFrontServer(port: number, upstream: string): Promise<Server> {
+export function startFrontServer(port: number, upstream: string): Promise<FrontServer> {
   const base = new URL(upstream);
   const server = createServer((incoming, outgoing) => {
     const path = new URL(incoming.url ?? "/", base).pathname;
     const script = scripts[path];
+    if (!script && front.offline) {
+      incoming.socket.destroy();
+      return;
+    }
     if (script) {
       outgoing.writeHead(200, {
         "Content-Type": "text/javascript; charset=utf-8",
@@ -77,8 +85,9 @@ export function startFrontServer(port: number, upstream: string): Promise<Server
     });
     incoming.pipe(forward);
   });
+  const front = Object.assign(server, { offline: false });
   return new Promise((done, fail) => {
     server.once("error", fail);
-    server.listen(port, "localhost", () => done(server));
+    server.listen(port, "localhost", () => done(front));
   });
 }

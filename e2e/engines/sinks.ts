@@ -40,7 +40,6 @@ export function trySinks(): void {
   attempt("innerHTML", () => (scratch().innerHTML = "<img src=x>"));
   attempt("insertAdjacentHTML", () => scratch().insertAdjacentHTML("beforeend", "<b>x</b>"));
   attempt("script src", () => (document.createElement("script").src = "./sw.js"));
-  // eslint-disable-next-line no-eval -- the sink under test
   attempt("eval", () => eval("1"));
   window.sinkAnswers = (async () => {
     try {
