@@ -268,6 +268,48 @@ test("after one visit its worker answers its own page only; other navigations re
   }
 });
 
+test("a worker whose copy the browser emptied copies it again at the next start, and starts offline after", async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  const host = await startProxy(baseURL ?? "");
+  const copied = () =>
+    page.evaluate(async () => {
+      const names = await caches.keys();
+      return Promise.all(
+        names.map(async (name) => (await (await caches.open(name)).keys()).length),
+      );
+    });
+  try {
+    await install(page, host.url);
+    const whole = await copied();
+    // As WebKit's ephemeral sessions were seen to leave it: the cache there, its entries gone.
+    await page.evaluate(async () => {
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const entry of await cache.keys()) await cache.delete(entry);
+      }
+    });
+    await page.reload();
+    await live(page);
+    await expect.poll(copied).toEqual(whole);
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+    await context.setOffline(true);
+    for (const path of ["", "?x=1", "index.html"]) {
+      const answer = await page.goto(host.url + path);
+      expect(answer?.fromServiceWorker(), path).toBe(true);
+      await live(page);
+      await total(page).fill("700");
+      await bodyweight(page).fill("83");
+      await expect(result(page)).toHaveText("96.899 Points");
+    }
+  } finally {
+    await context.setOffline(false);
+    await host.close();
+  }
+});
+
 test("a returning visitor gets a header changed on the server, from the worker and offline", async ({
   page,
   context,

@@ -108,6 +108,15 @@ test("the app's main paths, its trace, its worker and a clean console", async ({
       await live();
     };
     const state = () => screenState(app);
+    /** How many answers each of the origin's caches holds: the worker's copy of the build. */
+    const copied = () =>
+      app.run(async () => {
+        const names = await caches.keys();
+        return Promise.all(names.map(async (name) => (await caches.open(name)).keys())).then(
+          (lists) => lists.map((list) => list.length),
+        );
+      });
+    let whole: number[] = [];
 
     await checks.check("start state", async () => {
       await open("/");
@@ -293,6 +302,7 @@ test("the app's main paths, its trace, its worker and a clean console", async ({
       await live();
       await expect.poll(() => app.run(() => !!navigator.serviceWorker.controller), POLL).toBe(true);
       expect((await state()).result).toBe("0.00");
+      whole = await copied();
     });
 
     await checks.check("no console error, uncaught error or policy violation", async () => {
@@ -330,15 +340,22 @@ test("the app's main paths, its trace, its worker and a clean console", async ({
       expect(problems.join("\n")).toMatch(/script-src|Content-Security-Policy/);
     });
 
-    // After a worker of another origin (the pages above), the app's own server goes away: the
-    // worker must start the app each time, whatever other path on its origin failed before.
-    // (Each from the app's page: Firefox's driver waits out its timeout for a navigation from
-    // one error page to another.)
+    // After a worker of another origin (the pages above) and a while away, the app's own server
+    // goes away: the worker must start the app each time, whatever other path on its origin
+    // failed before. (Each from the app's page: Firefox's driver waits out its timeout for a
+    // navigation from one error page to another.)
     await checks.check(
-      "offline: after each path the app does not own, it starts and calculates",
+      "a while away, then offline: after each path the app does not own, it starts and calculates",
       async () => {
         await collect();
         problems.length = 0;
+        // A lifter's pause, not the app's: WebKitGTK's ephemeral session empties the worker's
+        // copy after a few starts and some seconds with no page of the origin open. The next
+        // start, online, copies it again.
+        await app.open(`${elsewhere}/`);
+        await new Promise((done) => setTimeout(done, 12_000));
+        await open("/");
+        await expect.poll(copied, { timeout: 10_000 }).toEqual(whole);
         front.offline = true;
         for (const [path, start] of [
           ["/no-such-page", "/"],
