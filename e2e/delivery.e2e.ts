@@ -15,6 +15,9 @@ import {
   test,
   total,
 } from "./fixtures.ts";
+import type { AddressInfo } from "node:net";
+import { SINKS_PATH, startFrontServer } from "./engines/front-server.ts";
+import { REFUSED } from "./engines/sinks.ts";
 import { startProxy } from "./proxy.ts";
 
 test("Chromium would install it, and what it installs starts the calculator on its own", async ({
@@ -165,6 +168,85 @@ async function install(page: Page, url: string): Promise<void> {
   await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
 }
 
+test("page code handing a string to a script sink is refused, and the app works on", async ({
+  page,
+  baseURL,
+}) => {
+  // The sinks are tried by a script of the page's own origin, on an origin of its own, so that
+  // the app's worker registers there for the first time after the plain register was refused.
+  const front = await startFrontServer(0, baseURL ?? "");
+  const origin = `http://localhost:${(front.address() as AddressInfo).port}`;
+  try {
+    await page.goto(origin + SINKS_PATH);
+    expect(await page.evaluate(() => window.sinkAnswers)).toEqual(REFUSED);
+    await live(page);
+    await total(page).fill("700");
+    await bodyweight(page).fill("83");
+    await expect(result(page)).toHaveText("96.899 Points");
+    expect(
+      await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL),
+    ).toBe(`${origin}/sw.js`);
+    // One violation for each sink tried, and none from the app itself.
+    const problems = await page.evaluate(() => window.engineProbe.take());
+    expect(problems).toEqual(
+      Object.keys(REFUSED).map(
+        () => "policy violation: require-trusted-types-for trusted-types-sink",
+      ),
+    );
+  } finally {
+    await new Promise((done) => front.close(done));
+  }
+});
+
+/** What code made from a string does in the app's worker at `url`, run from a task of its own. */
+async function codeFromStrings(page: Page, url: string) {
+  await install(page, url);
+  const worker = page
+    .context()
+    .serviceWorkers()
+    .find((candidate) => candidate.url().startsWith(url));
+  if (!worker) throw new Error(`no worker at ${url}`);
+  // A driver's own evaluation may be let through a policy; a timer's task is the worker's.
+  return worker.evaluate(
+    () =>
+      new Promise((done) =>
+        setTimeout(() => {
+          const answers: Record<string, string> = {};
+          const made = { eval: () => eval("1"), Function: () => new Function("return 1")() };
+          for (const [name, run] of Object.entries(made)) {
+            try {
+              run();
+              answers[name] = "ran";
+            } catch (error) {
+              answers[name] = (error as Error).name;
+            }
+          }
+          done(answers);
+        }),
+      ),
+  );
+}
+
+test("the worker runs under a policy of its own: no code made from a string", async ({
+  page,
+  baseURL,
+}) => {
+  const framingOnly = await startProxy(baseURL ?? "");
+  const asServed = await startProxy(baseURL ?? "");
+  try {
+    // The header policy of every other answer, as sw.js was once sent, lets the worker eval.
+    framingOnly.headers["content-security-policy"] = "frame-ancestors 'none'";
+    expect(await codeFromStrings(page, framingOnly.url)).toEqual({ eval: "ran", Function: "ran" });
+    expect(await codeFromStrings(page, asServed.url)).toEqual({
+      eval: "EvalError",
+      Function: "EvalError",
+    });
+  } finally {
+    await framingOnly.close();
+    await asServed.close();
+  }
+});
+
 test("after one visit its worker answers its own page only; other navigations reach the server", async ({
   page,
   baseURL,
@@ -192,6 +274,48 @@ test("after one visit its worker answers its own page only; other navigations re
     }
   } finally {
     await folder.close();
+  }
+});
+
+test("a worker whose copy the browser emptied copies it again at the next start, and starts offline after", async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  const host = await startProxy(baseURL ?? "");
+  const copied = () =>
+    page.evaluate(async () => {
+      const names = await caches.keys();
+      return Promise.all(
+        names.map(async (name) => (await (await caches.open(name)).keys()).length),
+      );
+    });
+  try {
+    await install(page, host.url);
+    const whole = await copied();
+    // As WebKit's ephemeral sessions were seen to leave it: the cache there, its entries gone.
+    await page.evaluate(async () => {
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const entry of await cache.keys()) await cache.delete(entry);
+      }
+    });
+    await page.reload();
+    await live(page);
+    await expect.poll(copied).toEqual(whole);
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+    await context.setOffline(true);
+    for (const path of ["", "?x=1", "index.html"]) {
+      const answer = await page.goto(host.url + path);
+      expect(answer?.fromServiceWorker(), path).toBe(true);
+      await live(page);
+      await total(page).fill("700");
+      await bodyweight(page).fill("83");
+      await expect(result(page)).toHaveText("96.899 Points");
+    }
+  } finally {
+    await context.setOffline(false);
+    await host.close();
   }
 });
 

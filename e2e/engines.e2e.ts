@@ -4,8 +4,9 @@ import { expect, test } from "@playwright/test";
 import { MainPage, type Unit } from "../src/pages/home/calculator.ts";
 import { Checks } from "./engines/checks.ts";
 import type { Engine } from "./engines/engine.ts";
-import { BREACH_PATH, startFrontServer } from "./engines/front-server.ts";
+import { BREACH_PATH, SINKS_PATH, startFrontServer } from "./engines/front-server.ts";
 import { engineOf, launchEngine } from "./engines/launch.ts";
+import { REFUSED } from "./engines/sinks.ts";
 import { LOGO_SCALE, TAB_ORDER, logoPixelsPerUnit } from "./fixtures.ts";
 import { LOOK_SIZES, LOOK_TOLERANCE } from "./look.ts";
 import { PHONE } from "./phone.mjs";
@@ -70,10 +71,12 @@ test("the app's main paths, its trace, its look, its worker and a clean console"
   await rm(shots, { recursive: true, force: true });
   await mkdir(shots, { recursive: true });
 
+  // The app's origin, taken offline for the last check.
   const front = await startFrontServer(PORTS[name].front, baseURL ?? "");
-  // The breach page has an origin of its own, so what it breaks never touches the app's worker
-  // or its caches.
+  // The breach and sinks pages have an origin of their own, so what they break never touches
+  // the app's worker or its caches.
   const breach = await startFrontServer(PORTS[name].breach, baseURL ?? "");
+  const elsewhere = `http://localhost:${PORTS[name].breach}`;
   const origin = `http://localhost:${PORTS[name].front}`;
   let engine: Engine | undefined;
   const checks = new Checks(() => engine?.label ?? name);
@@ -112,6 +115,15 @@ test("the app's main paths, its trace, its look, its worker and a clean console"
       await app.tap(`${DRAWER} ${BUTTON}`, "About");
       await expect.poll(async () => (await state()).about, POLL).toBe(true);
     };
+    /** How many answers each of the origin's caches holds: the worker's copy of the build. */
+    const copied = () =>
+      app.run(async () => {
+        const names = await caches.keys();
+        return Promise.all(names.map(async (name) => (await caches.open(name)).keys())).then(
+          (lists) => lists.map((list) => list.length),
+        );
+      });
+    let whole: number[] = [];
 
     await checks.check("start state", async () => {
       await open("/");
@@ -277,6 +289,7 @@ test("the app's main paths, its trace, its look, its worker and a clean console"
       await live();
       await expect.poll(() => app.run(() => !!navigator.serviceWorker.controller), POLL).toBe(true);
       expect((await state()).result).toBe("0.00");
+      whole = await copied();
     });
 
     // The pictures of look.e2e.ts, in this engine: kept under e2e/look/, compared as there.
@@ -321,14 +334,71 @@ test("the app's main paths, its trace, its look, its worker and a clean console"
       expect(problems).toEqual([]);
     });
 
+    await checks.check("page code handing a string to a script sink is refused", async () => {
+      await collect();
+      problems.length = 0;
+      await app.open(elsewhere + SINKS_PATH);
+      await live();
+      expect(await app.run(() => window.sinkAnswers)).toEqual(REFUSED);
+      // The app works on, its own worker registered through its policy.
+      await app.type(FIELD, "Total", "700");
+      await app.type(FIELD, "Bodyweight", "83");
+      await expect.poll(async () => (await state()).result, POLL).toBe("96.899 Points");
+      const worker = await app.run(
+        async () => (await navigator.serviceWorker.ready).active?.scriptURL,
+      );
+      expect(worker).toBe(`${elsewhere}/sw.js`);
+      await collect();
+      // Each sink's violation (Firefox's driver reports them too), none from the app itself.
+      expect(problems.filter((problem) => !/require-trusted-types-for/.test(problem))).toEqual([]);
+      const violations = problems.filter((problem) => problem.startsWith("policy violation"));
+      expect(violations).toHaveLength(Object.keys(REFUSED).length);
+    });
+
     await checks.check("a page that breaks its policy is caught", async () => {
       await collect();
       problems.length = 0;
-      await app.open(`http://localhost:${PORTS[name].breach}${BREACH_PATH}`);
+      await app.open(elsewhere + BREACH_PATH);
       await live();
       await collect();
       expect(problems.join("\n")).toMatch(/script-src|Content-Security-Policy/);
     });
+
+    // After a worker of another origin (the pages above) and a while away, the app's own server
+    // goes away: the worker must start the app each time, whatever other path on its origin
+    // failed before. (Each from the app's page: Firefox's driver waits out its timeout for a
+    // navigation from one error page to another.)
+    await checks.check(
+      "a while away, then offline: after each path the app does not own, it starts and calculates",
+      async () => {
+        await collect();
+        problems.length = 0;
+        // A lifter's pause, not the app's: WebKitGTK's ephemeral session empties the worker's
+        // copy after a few starts and some seconds with no page of the origin open. The next
+        // start, online, copies it again.
+        await app.open(`${elsewhere}/`);
+        await new Promise((done) => setTimeout(done, 12_000));
+        await open("/");
+        await expect.poll(copied, { timeout: 10_000 }).toEqual(whole);
+        front.offline = true;
+        for (const [path, start] of [
+          ["/no-such-page", "/"],
+          ["/.well-known/security.txt", "/?x=1"],
+          ["/admin/", "/index.html"],
+          ["/index", "/?source=home-screen"],
+        ] as const) {
+          await collect();
+          ours = false;
+          await app.open(origin + path).catch(() => {});
+          await open(start);
+          await app.type(FIELD, "Total", "700");
+          await app.type(FIELD, "Bodyweight", "83");
+          await expect.poll(async () => (await state()).result, POLL).toBe("96.899 Points");
+        }
+        await collect();
+        expect(problems).toEqual([]);
+      },
+    );
   } finally {
     await engine?.close().catch(() => {});
     for (const server of [front, breach]) await new Promise((done) => server.close(done));

@@ -1,11 +1,11 @@
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { connect } from "node:net";
 import { connect as tlsConnect } from "node:tls";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { request as http, type APIRequestContext } from "@playwright/test";
-import { localSite, startNginx } from "../scripts/nginx.mjs";
+import { localServer, localSite, startNginx } from "../scripts/nginx.mjs";
 import { bodyweight, expect, live, result, test, total } from "./fixtures.ts";
 import { PHONE_CONTEXT } from "./phone.mjs";
 import { nginxPort } from "./ports.ts";
@@ -15,18 +15,23 @@ const WEEK = "public, max-age=604800";
 const JS = "text/javascript; charset=utf-8";
 const HTML = "text/html; charset=utf-8";
 
+/** The header policy of every answer but the worker's: only what the page's own cannot say. */
+const FRAMING = "frame-ancestors 'none'";
+/** The worker's, which no page policy reaches: our own scripts, no eval, our own origin. */
+const WORKER_POLICY =
+  "default-src 'none'; script-src 'self'; connect-src 'self'; frame-ancestors 'none'";
+
 /** What every answer carries, whatever the file: no version, no build-specific policy. */
 const PROTECTIONS = {
   server: "nginx",
-  "content-security-policy": "frame-ancestors 'none'",
   "x-content-type-options": "nosniff",
   "referrer-policy": "no-referrer",
   "cross-origin-opener-policy": "same-origin",
 };
 const TURNED_OFF = ["camera", "microphone", "geolocation", "payment", "usb"];
 
-function expectProtections(headers: Record<string, string>, what: string) {
-  expect(headers, what).toMatchObject(PROTECTIONS);
+function expectProtections(headers: Record<string, string>, what: string, policy = FRAMING) {
+  expect(headers, what).toMatchObject({ ...PROTECTIONS, "content-security-policy": policy });
   for (const feature of TURNED_OFF) {
     expect(headers["permissions-policy"], what).toContain(`${feature}=()`);
   }
@@ -44,12 +49,12 @@ async function builtFiles(request: APIRequestContext) {
   };
 }
 
-/** The rows every server of the app must answer alike: type and caching per file. */
+/** The rows every server of the app must answer alike: type, caching and policy per file. */
 function servedFiles(files: Awaited<ReturnType<typeof builtFiles>>) {
   return [
     { path: "", type: HTML, cache: "no-cache" },
     { path: "index.html", type: HTML, cache: "no-cache" },
-    { path: "sw.js", type: JS, cache: "no-cache" },
+    { path: "sw.js", type: JS, cache: "no-cache", policy: WORKER_POLICY },
     { path: "manifest.webmanifest", type: "application/manifest+json", cache: "no-cache" },
     { path: files.script, type: JS, cache: IMMUTABLE },
     { path: "images/brand.png", type: "image/png", cache: WEEK },
@@ -59,18 +64,13 @@ function servedFiles(files: Awaited<ReturnType<typeof builtFiles>>) {
 }
 
 /**
- * One request exactly as written, for paths a URL parser would tidy up before sending and host
- * names it would not send; over TLS when `servername` is given. Resolves with all that came
- * back (empty when the server closed without a word), or with the TLS error.
+ * A request exactly as written, byte for byte, for what a URL parser would tidy up or refuse to
+ * send; over TLS when `servername` is given. Resolves with all that came back (empty when the
+ * server closed without a word), or with the TLS error.
  */
-function rawGet(
-  port: number,
-  target: string,
-  { host = "localhost", servername }: { host?: string; servername?: string } = {},
-): Promise<string> {
+function rawRequest(port: number, request: string, servername?: string): Promise<string> {
   return new Promise((done, fail) => {
     let answer = "";
-    const request = `GET ${target} HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`;
     const socket = servername
       ? tlsConnect({ port, host: "127.0.0.1", servername, rejectUnauthorized: false }, () =>
           socket.write(request),
@@ -83,17 +83,30 @@ function rawGet(
   });
 }
 
+/** A GET of `target` as written, naming `host`. */
+function rawGet(
+  port: number,
+  target: string,
+  { host = "localhost", servername }: { host?: string; servername?: string } = {},
+): Promise<string> {
+  return rawRequest(
+    port,
+    `GET ${target} HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`,
+    servername,
+  );
+}
+
 test("sends each file with its type, its caching and the app's protections", async ({
   request,
 }) => {
   const files = await builtFiles(request);
   expect(files.pagePolicy).toContain("style-src 'self' 'sha256-");
-  for (const { path, type, cache } of servedFiles(files)) {
+  for (const { path, type, cache, policy } of servedFiles(files)) {
     const response = await request.get(path);
     expect(response.status(), path).toBe(200);
     const headers = response.headers();
     expect(headers, path).toMatchObject({ "content-type": type, "cache-control": cache });
-    expectProtections(headers, path);
+    expectProtections(headers, path, policy);
     expect(headers["strict-transport-security"], `${path} over plain HTTP`).toBeUndefined();
   }
   const missing = await request.get("nope");
@@ -213,10 +226,109 @@ async function tlsSite() {
     await nginx.stop();
     rmSync(keys, { recursive: true, force: true });
   };
-  return { https, plain, request, stop };
+  return { https, plain, request, stop, root: nginx.root, dir: nginx.dir };
 }
 
-// Both take the same two ports.
+/** A request for a raw socket: the line as written, then `headers`, one answer and close. */
+const raw = (line: string, ...headers: string[]) =>
+  [line, ...headers, "Connection: close", "", ""].join("\r\n");
+const HOST = "Host: localhost";
+
+/**
+ * Answers over each port of deploy/nginx.conf, nginx's own early errors first (given before any
+ * location, or even a server name, is chosen), then the ordinary ones, which plain HTTP
+ * redirects. `etag` is the page's, for a 304.
+ */
+const ANSWERS = (etag: string) => [
+  { what: "a bad request line", request: raw("GET / HTTP/1.1 x", HOST), https: 400, plain: 400 },
+  { what: "a NUL byte", request: raw("GET /\0 HTTP/1.1", HOST), https: 400, plain: 400 },
+  { what: "an encoded NUL", request: raw("GET /%00 HTTP/1.1", HOST), https: 400, plain: 400 },
+  { what: "no Host", request: raw("GET / HTTP/1.1"), https: 400, plain: 400 },
+  {
+    what: "a URI over 8 KB",
+    request: raw(`GET /${"x".repeat(9000)} HTTP/1.1`, HOST),
+    https: 414,
+    plain: 414,
+  },
+  {
+    what: "a header over 8 KB",
+    request: raw("GET / HTTP/1.1", HOST, `X-Long: ${"x".repeat(9000)}`),
+    https: 400,
+    plain: 400,
+  },
+  { what: "TRACE", request: raw("TRACE / HTTP/1.1", HOST), https: 405, plain: 405 },
+  { what: "HTTP/2.0 in text", request: raw("GET / HTTP/2.0", HOST), https: 505, plain: 505 },
+  { what: "a missing file", request: raw("GET /nope HTTP/1.1", HOST), https: 404, plain: 301 },
+  {
+    what: "an unchanged page",
+    request: raw("GET /index.html HTTP/1.1", HOST, `If-None-Match: ${etag}`),
+    https: 304,
+    plain: 301,
+  },
+  {
+    what: "one byte of a picture",
+    request: raw("GET /images/brand.png HTTP/1.1", HOST, "Range: bytes=0-0"),
+    https: 206,
+    plain: 301,
+  },
+  { what: "the page", request: raw("GET / HTTP/1.1", HOST), https: 200, plain: 301 },
+];
+
+/**
+ * Leaves in `root` what a careless release might: secrets, a repository, links to a file and a
+ * folder outside it, and a public /.well-known/ with a dotfile of its own. `outside` is a folder
+ * beside the root, holding nginx's configuration.
+ */
+function plant(root: string, outside: string) {
+  const write = (path: string, text: string) => writeFileSync(join(root, path), text);
+  for (const folder of [".git", ".well-known"]) mkdirSync(join(root, folder));
+  write(".env", "SECRET=planted\n");
+  write(".git/config", "[core] planted\n");
+  write("assets/.env", "SECRET=planted\n");
+  write(".well-known/.secret", "planted\n");
+  write(".well-known/security.txt", "Contact: mailto:security@orvan-zemko.example\n");
+  symlinkSync(join(outside, "nginx.conf"), join(root, "settings.txt"));
+  symlinkSync(join(outside, "nginx.conf"), join(root, "images", "settings.png"));
+  symlinkSync(outside, join(root, "config"));
+}
+
+/** The paths `plant` leaves that must not be served, some as a client might encode them. */
+const PLANTED = [
+  "/.env",
+  "/%2eenv",
+  "/.git/config",
+  "/.git/",
+  "/%2Egit/config",
+  "/assets/.env",
+  "/assets/%2eenv",
+  "/images/../.env",
+  "/.well-known/.secret",
+  "/.well-known",
+  "/settings.txt",
+  "/images/settings.png",
+  "/config/nginx.conf",
+];
+
+/** That `port` serves the build's own files, and nothing `plant` left but /.well-known/. */
+async function expectOnlyTheBuild(port: number, baseURL: string, servername?: string) {
+  for (const target of PLANTED) {
+    const answer = await rawGet(port, target, { servername });
+    expect(answer, target).toMatch(/^HTTP\/1\.1 40[34] /);
+    expect(answer, target).not.toMatch(/planted|worker_processes/);
+  }
+  const security = await rawGet(port, "/.well-known/security.txt", { servername });
+  expect(security).toMatch(/^HTTP\/1\.1 200 [^]*\r\n\r\nContact: mailto:security@/);
+  const request = await http.newContext({ baseURL, ignoreHTTPSErrors: true });
+  try {
+    for (const { path } of servedFiles(await builtFiles(request))) {
+      expect((await request.get(path)).status(), path).toBe(200);
+    }
+  } finally {
+    await request.dispose();
+  }
+}
+
+// Each takes the same two ports.
 test.describe("deploy/nginx.conf", () => {
   test.describe.configure({ mode: "serial" });
 
@@ -224,14 +336,14 @@ test.describe("deploy/nginx.conf", () => {
     const { https, plain, request, stop } = await tlsSite();
     try {
       const files = await builtFiles(request);
-      for (const { path, type, cache } of servedFiles(files)) {
+      for (const { path, type, cache, policy } of servedFiles(files)) {
         const headers = (await request.get(path)).headers();
         expect(headers, path).toMatchObject({
           "content-type": type,
           "cache-control": cache,
           "strict-transport-security": "max-age=31536000",
         });
-        expectProtections(headers, path);
+        expectProtections(headers, path, policy);
       }
       const page = await request.get("", { headers: { "Accept-Encoding": "gzip, br" } });
       expect(page.headers()["content-encoding"]).toBe("br");
@@ -262,23 +374,70 @@ test.describe("deploy/nginx.conf", () => {
     }
   });
 
-  test("names no version, answers no other host name, keeps HSTS on errors, one range at most", async () => {
+  test("keeps HSTS on every answer over HTTPS, nginx's own errors too, and none over plain HTTP", async () => {
+    const { https, plain, stop } = await tlsSite();
+    try {
+      // As the raw requests below ask, with no Accept-Encoding: the page's own ETag, not a copy's.
+      const page = await rawGet(https, "/index.html", { servername: "localhost" });
+      const etag = page.match(/\r\nETag: ([^\r]+)\r\n/i)?.[1] ?? "";
+      expect(etag).not.toBe("");
+      const hsts = (answer: string) =>
+        answer.match(/\r\nStrict-Transport-Security: ([^\r]*)\r\n/i)?.[1] ?? null;
+      for (const answer of ANSWERS(etag)) {
+        const [secure, open] = await Promise.all([
+          rawRequest(https, answer.request, "localhost"),
+          rawRequest(plain, answer.request),
+        ]);
+        const status = (text: string) => Number(text.match(/^HTTP\/1\.1 (\d{3}) /)?.[1]);
+        expect([status(secure), hsts(secure)], `${answer.what} over HTTPS`).toEqual([
+          answer.https,
+          "max-age=31536000",
+        ]);
+        expect([status(open), hsts(open)], `${answer.what} over HTTP`).toEqual([
+          answer.plain,
+          null,
+        ]);
+        // Named, on either port, without a version.
+        for (const text of [secure, open]) {
+          expect(text, answer.what).toMatch(/\r\nServer: nginx\r\n/);
+          expect(text, answer.what).not.toMatch(/nginx\/\d/);
+        }
+      }
+      // Plain HTTP sent to the HTTPS port is refused, and claims nothing either.
+      const crossed = await rawGet(https, "/");
+      expect([crossed.match(/^HTTP\/1\.1 400 /) !== null, hsts(crossed)]).toEqual([true, null]);
+    } finally {
+      await stop();
+    }
+  });
+
+  test("serves only the build, over HTTPS and on the plain-HTTP host of its rules", async () => {
+    const site = await tlsSite();
+    try {
+      plant(site.root, site.dir);
+      await expectOnlyTheBuild(site.https, `https://localhost:${site.https}/`, "localhost");
+    } finally {
+      await site.stop();
+    }
+    // What `npm run host` serves: the snippet alone in a server of its own.
+    const port = nginxPort + 2;
+    const host = await startNginx({
+      dist: "dist",
+      servers: (root: string) => localServer(port, root),
+      ports: [port],
+      stdio: "pipe",
+    });
+    try {
+      plant(host.root, host.dir);
+      await expectOnlyTheBuild(port, `http://localhost:${port}/`);
+    } finally {
+      await host.stop();
+    }
+  });
+
+  test("names no version, answers no other host name, one range at most", async () => {
     const { https, plain, request, stop } = await tlsSite();
     try {
-      const missing = await request.get("nope");
-      expect(missing.status()).toBe(404);
-      expect(missing.headers()).toMatchObject({
-        server: "nginx",
-        "strict-transport-security": "max-age=31536000",
-      });
-      // The plain-HTTP block too, for the redirect and for what it refuses.
-      for (const target of ["/", "/%00", `/${"x".repeat(9000)}`]) {
-        const answer = await rawGet(plain, target);
-        expect(answer, target).toMatch(/^HTTP\/1\.1 [34]\d\d /);
-        expect(answer, target).toMatch(/\r\nServer: nginx\r\n/);
-        expect(answer, target).not.toMatch(/nginx\/\d/);
-      }
-
       // A name this server does not serve gets nothing back, so nothing can echo it.
       expect(await rawGet(plain, "/", { host: "evil.example" })).toBe("");
       expect(await rawGet(https, "/", { servername: "evil.example" })).toMatch(

@@ -27,9 +27,28 @@ function quoted(path) {
   return `"${path}"`;
 }
 
+/**
+ * The http-level part of the app's rules, the maps at the top of deploy/nginx.conf that the
+ * snippet's headers read, so a server of our own gets the very same.
+ */
+export function siteMaps() {
+  const site = readFileSync(join(DEPLOY, "nginx.conf"), "utf8");
+  const maps = site.match(/^map [^{]+\{[^}]*\}/gm);
+  if (!maps) throw new Error("deploy/nginx.conf has no map");
+  return maps.join("\n");
+}
+
+/** The policy deploy/nginx.conf answers sw.js with, for a server of ours to send the same. */
+export function workerPolicy() {
+  const policy = siteMaps().match(/^\s*\/sw\.js\s+"([^"]+)";/m)?.[1];
+  if (!policy) throw new Error("deploy/nginx.conf has no policy for /sw.js");
+  return policy;
+}
+
 /** A plain-HTTP server on localhost that serves `root` by the app's rules. */
 export function localServer(port, root) {
   return [
+    siteMaps(),
     "server {",
     `    listen 127.0.0.1:${port};`,
     "    server_name localhost;",

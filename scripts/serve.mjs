@@ -1,9 +1,13 @@
 // Serves a production build on localhost with the headers a real host should copy: the build's
-// own compressed copies of its text, immutable hashed assets, and the page and service worker
-// revalidated on every start, or an installed app would never see its new version.
-import { readFile, stat } from "node:fs/promises";
+// own compressed copies of its text, immutable hashed assets, the page and service worker
+// revalidated on every start, or an installed app would never see its new version, and the
+// worker's own policy, as deploy/nginx.conf has it. Like nginx with deploy/'s rules, it serves
+// only the build: no dotted path but /.well-known/, no symbolic link.
+import { realpathSync } from "node:fs";
+import { readFile, realpath, stat } from "node:fs/promises";
 import { createServer } from "node:http";
-import { extname, join, normalize, resolve, sep } from "node:path";
+import { extname, join, normalize, sep } from "node:path";
+import { workerPolicy } from "./nginx.mjs";
 
 const TYPES = {
   ".html": "text/html; charset=utf-8",
@@ -37,13 +41,16 @@ async function encoded(request, file) {
 
 /** Starts serving `dir` on localhost; resolves with the server once it listens. */
 export function serve(dir, port) {
-  const root = resolve(dir);
+  const root = realpathSync(dir);
+  const policy = workerPolicy();
   const server = createServer(async (request, response) => {
     try {
       const path = decodeURIComponent(new URL(request.url ?? "/", "http://localhost").pathname);
+      if (/^\/\.(?!well-known\/)|.\/\./.test(path)) throw new Error("a dotted path");
       let file = normalize(join(root, path));
       if (file !== root && !file.startsWith(root + sep)) throw new Error("outside the build");
       if ((await stat(file)).isDirectory()) file = join(file, "index.html");
+      if ((await realpath(file)) !== file) throw new Error("a symbolic link");
       const type = extname(file);
       const { encoding, bytes } = await encoded(request, file);
       const immutable = file.startsWith(join(root, "assets") + sep);
@@ -54,6 +61,7 @@ export function serve(dir, port) {
         Vary: "Accept-Encoding",
         "Cache-Control": immutable ? "public, max-age=31536000, immutable" : "no-cache",
         "X-Content-Type-Options": "nosniff",
+        ...(file === join(root, "sw.js") ? { "Content-Security-Policy": policy } : {}),
       });
       response.end(request.method === "HEAD" ? undefined : bytes);
     } catch {

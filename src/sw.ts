@@ -6,6 +6,7 @@ import {
   cleanupOutdatedCaches,
   createHandlerBoundToURL,
   getCacheKeyForURL,
+  matchPrecache,
   precache,
   type PrecacheEntry,
 } from "workbox-precaching";
@@ -13,7 +14,8 @@ import { registerRoute } from "workbox-routing";
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] };
 
-precache(self.__WB_MANIFEST);
+const MANIFEST = self.__WB_MANIFEST;
+precache(MANIFEST);
 cleanupOutdatedCaches();
 
 // The build is relative, so where it is hosted is only known here, at run time: the page is the
@@ -21,7 +23,6 @@ cleanupOutdatedCaches();
 const scope = self.registration.scope;
 const PAGE = new URL("index.html", scope).href;
 const ownPage = (url: URL) => [scope, PAGE].includes(url.origin + url.pathname);
-const cachedPage = createHandlerBoundToURL(PAGE);
 
 /**
  * Stores the server's current answer for the page in place of the held one when it is the same
@@ -37,14 +38,48 @@ async function refreshHeaders(held: Response): Promise<void> {
   await (await caches.open(cacheNames.precache)).put(key, served);
 }
 
+/**
+ * Makes the copy of this build whole again, in a cache made anew, when the server still has this
+ * build (sw.js brings no other worker); a new build's worker brings its own copy instead.
+ */
+async function copyAgain(): Promise<void> {
+  const registration = await self.registration.update();
+  if (registration.installing || registration.waiting) return;
+  const urls = MANIFEST.map(
+    (entry) => new URL(typeof entry === "string" ? entry : entry.url, scope),
+  );
+  const keys = [...new Set(urls.map((url) => getCacheKeyForURL(url.href)))].filter(
+    (key) => key !== undefined,
+  );
+  // All fetched before anything is dropped, and the page stored last: a copy without the page
+  // is taken for a lost one and made again at the next start.
+  const answers = await Promise.all(keys.map((key) => fetch(key, { cache: "no-cache" })));
+  if (answers.some((answer) => !answer.ok || answer.redirected)) return;
+  await caches.delete(cacheNames.precache);
+  const cache = await caches.open(cacheNames.precache);
+  const pairs = keys.map((key, i) => [key, answers[i] as Response] as const);
+  const isPage = ([key]: readonly [string, Response]) => key === getCacheKeyForURL(PAGE);
+  for (const [key, answer] of [...pairs.filter((pair) => !isPage(pair)), ...pairs.filter(isPage)]) {
+    await cache.put(key, answer);
+  }
+}
+
 // Any other navigation (a page the app does not have, a file beside it, another app under a
 // path) goes to the network, so the visitor gets what the server has.
 registerRoute(
   ({ request, url }) => request.mode === "navigate" && ownPage(url),
-  async (options) => {
-    const answer = await cachedPage(options);
-    options.event.waitUntil(refreshHeaders(answer.clone()).catch(() => {}));
-    return answer;
+  async ({ request, event }) => {
+    const held = await matchPrecache(PAGE);
+    if (!held) {
+      // The copy went while this worker was active, which only the browser does: WebKitGTK's
+      // ephemeral sessions were seen to empty it after a few starts and some seconds with no
+      // page of the origin open, and to lose what was put in that cache after. This start
+      // comes from the server, and the next one works offline again.
+      event.waitUntil(copyAgain().catch(() => {}));
+      return fetch(request);
+    }
+    event.waitUntil(refreshHeaders(held.clone()).catch(() => {}));
+    return held;
   },
 );
 

@@ -1,9 +1,15 @@
 import { createServer, request, type Server } from "node:http";
 import { probe } from "./probe.ts";
+import { trySinks } from "./sinks.ts";
 
 export const PROBE_PATH = "/engine-probe.js";
 /** The app's page with one inline script added, which its policy must refuse. */
 export const BREACH_PATH = "/policy-breach.html";
+/** The app's page with a script of its origin that hands strings to script sinks. */
+export const SINKS_PATH = "/script-sinks.html";
+const SINKS_SCRIPT = "/script-sinks.js";
+
+const scripts: Record<string, () => void> = { [PROBE_PATH]: probe, [SINKS_SCRIPT]: trySinks };
 
 /** The page with the probe loaded ahead of everything else the page runs. */
 function withProbe(html: string): string {
@@ -11,24 +17,34 @@ function withProbe(html: string): string {
   return html.replace("</head>", `<script src="${PROBE_PATH}"></script></head>`);
 }
 
+/** The test server; while `offline`, the app's own requests fail as with no network. */
+export type FrontServer = Server & { offline: boolean };
+
 /**
  * Serves the app from `upstream` on `port` with the probe in its page, so each engine gets an
  * origin (and so a service worker and caches) of its own. Everything but the page passes through
- * untouched, compression and cache headers included.
+ * untouched, compression and cache headers included. Offline, only the test's own scripts are
+ * still answered, so the probe keeps watching an app started by its worker.
  */
-export function startFrontServer(port: number, upstream: string): Promise<Server> {
+export function startFrontServer(port: number, upstream: string): Promise<FrontServer> {
   const base = new URL(upstream);
   const server = createServer((incoming, outgoing) => {
     const path = new URL(incoming.url ?? "/", base).pathname;
-    if (path === PROBE_PATH) {
+    const script = scripts[path];
+    if (!script && front.offline) {
+      incoming.socket.destroy();
+      return;
+    }
+    if (script) {
       outgoing.writeHead(200, {
         "Content-Type": "text/javascript; charset=utf-8",
         "Cache-Control": "no-cache",
       });
-      outgoing.end(`(${probe.toString()})();\n`);
+      outgoing.end(`(${script.toString()})();\n`);
       return;
     }
-    const page = path === "/" || path === "/index.html" || path === BREACH_PATH;
+    const variant = path === BREACH_PATH || path === SINKS_PATH;
+    const page = path === "/" || path === "/index.html" || variant;
     const headers = { ...incoming.headers, host: base.host };
     if (page) headers["accept-encoding"] = "identity";
     const forward = request(
@@ -36,7 +52,7 @@ export function startFrontServer(port: number, upstream: string): Promise<Server
         host: base.hostname,
         port: base.port,
         method: incoming.method,
-        path: path === BREACH_PATH ? "/index.html" : incoming.url,
+        path: variant ? "/index.html" : incoming.url,
         headers,
       },
       (answer) => {
@@ -52,6 +68,9 @@ export function startFrontServer(port: number, upstream: string): Promise<Server
           if (path === BREACH_PATH) {
             html = html.replace("</body>", "<script>document.title = 'breach';</script></body>");
           }
+          if (path === SINKS_PATH) {
+            html = html.replace("</head>", `<script src="${SINKS_SCRIPT}"></script></head>`);
+          }
           outgoing.writeHead(200, {
             ...answer.headers,
             "content-length": String(Buffer.byteLength(html)),
@@ -66,8 +85,9 @@ export function startFrontServer(port: number, upstream: string): Promise<Server
     });
     incoming.pipe(forward);
   });
+  const front = Object.assign(server, { offline: false });
   return new Promise((done, fail) => {
     server.once("error", fail);
-    server.listen(port, "localhost", () => done(server));
+    server.listen(port, "localhost", () => done(front));
   });
 }
