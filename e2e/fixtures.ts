@@ -130,14 +130,20 @@ export async function setTextSize(page: Page, px: number): Promise<void> {
  */
 const SETTLE_MS = 500;
 
-/** Notes in the page when a screen last came or went: every screen above home is a dialog. */
+/**
+ * Notes in the page when a screen last came or went: every screen above home is a dialog, which
+ * opens, closes, or (a page) leaves the document.
+ */
 function watchScreens(): void {
   const scope = window as unknown as { screenChangedAt: number };
   scope.screenChangedAt = -Infinity;
-  new MutationObserver(() => (scope.screenChangedAt = performance.now())).observe(document, {
-    subtree: true,
-    attributeFilter: ["open"],
-  });
+  const dialog = (node: Node) => node instanceof HTMLDialogElement;
+  new MutationObserver((records) => {
+    const changed = records.some(
+      (r) => r.type === "attributes" || [...r.addedNodes, ...r.removedNodes].some(dialog),
+    );
+    if (changed) scope.screenChangedAt = performance.now();
+  }).observe(document, { subtree: true, childList: true, attributeFilter: ["open"] });
 }
 
 /**
