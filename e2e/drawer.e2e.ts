@@ -1,8 +1,10 @@
+import type { Page } from "@playwright/test";
 import {
   bodyweight,
   button,
   drawer,
   expect,
+  openAbout,
   openDrawer,
   radio,
   result,
@@ -210,3 +212,79 @@ test("a dialog the platform closes on its own takes the stack with it", async ({
   await button(page, "Open navigation menu").tap();
   await expect(drawer(page)).toBeVisible();
 });
+
+// Two backs within 100 ms, as a hurried lifter gives them, each the way a platform sends it; each
+// answers how far apart (ms) the two came.
+const QUICK_BACKS: readonly [how: string, twice: (page: Page) => Promise<number>][] = [
+  [
+    "platform closes",
+    (page) =>
+      page.evaluate(async () => {
+        const closeTop = () =>
+          [...document.querySelectorAll<HTMLDialogElement>("dialog[open]")].at(-1)?.close();
+        const first = performance.now();
+        closeTop();
+        await new Promise((done) => setTimeout(done, 50));
+        closeTop();
+        return performance.now() - first;
+      }),
+  ],
+  [
+    "Escapes",
+    async (page) => {
+      await page.evaluate(() => {
+        const downs: number[] = [];
+        Object.assign(window, { downs });
+        window.addEventListener("keydown", (e) => downs.push(e.timeStamp), true);
+      });
+      await page.keyboard.press("Escape");
+      await page.keyboard.press("Escape");
+      const [first = 0, second = Infinity] = await page.evaluate(
+        () => (window as unknown as { downs: number[] }).downs,
+      );
+      return second - first;
+    },
+  ],
+  [
+    "browser backs",
+    (page) =>
+      page.evaluate(async () => {
+        const first = performance.now();
+        history.back();
+        await new Promise((done) => setTimeout(done, 50));
+        history.back();
+        return performance.now() - first;
+      }),
+  ],
+];
+
+for (const [how, twice] of QUICK_BACKS) {
+  test(`two ${how} in quick succession leave About and the drawer, never reopening either`, async ({
+    app: { page },
+  }) => {
+    await openAbout(page);
+    // Every opening of a dialog from here on.
+    await page.evaluate(() => {
+      const seen = { opened: 0 };
+      Object.assign(window, { seen });
+      new MutationObserver((records) => {
+        for (const r of records) {
+          if ((r.target as HTMLDialogElement).open && r.oldValue === null) seen.opened++;
+        }
+      }).observe(document, { subtree: true, attributeFilter: ["open"], attributeOldValue: true });
+    });
+    expect(await twice(page), "ms between the two backs").toBeLessThan(100);
+    await expect(button(page, "Back")).toBeHidden();
+    await expect(drawer(page)).toBeHidden();
+    await expect.poll(() => page.evaluate(() => history.state.path)).toEqual([]);
+    // Longer than the page stack waits for the browser before it takes a step itself.
+    await page.waitForTimeout(1200);
+    await expect(drawer(page)).toBeHidden();
+    expect(
+      await page.evaluate(() => (window as unknown as { seen: { opened: number } }).seen.opened),
+      "dialogs reopened",
+    ).toBe(0);
+    await button(page, "Open navigation menu").tap();
+    await expect(drawer(page)).toBeVisible();
+  });
+}

@@ -72,7 +72,7 @@ export const pinchOut = (page: Page, centre: Point) =>
 
 export const drawer = (page: Page) => page.getByRole("dialog", { name: "Navigation menu" });
 
-/** Opens the drawer and waits, as a person does, until a tap on it is taken for an aimed one. */
+/** Opens the drawer and waits, as a person does, to see it before tapping on it. */
 export async function openDrawer(page: Page): Promise<void> {
   await button(page, "Open navigation menu").tap();
   await expect(drawer(page)).toBeVisible();
@@ -125,10 +125,11 @@ export async function setTextSize(page: Page, px: number): Promise<void> {
 }
 
 /**
- * How long the app takes a tap on a screen that has just appeared, or gone, for one aimed at the
- * screen before (the second of a double tap): a person takes longer to see it and aim.
+ * A quick person's pace: the first tap on a screen that has just appeared (or gone) comes about a
+ * third of a second later, past a double tap's 300 ms. The tests tap no sooner, and no later
+ * than the app needs: a test that waited longer would hide a tap the app loses.
  */
-const SETTLE_MS = 500;
+export const PACE_MS = 350;
 
 /**
  * Notes in the page when a screen last came or went: every screen above home is a dialog, which
@@ -146,16 +147,13 @@ function watchScreens(): void {
   }).observe(document, { subtree: true, childList: true, attributeFilter: ["open"] });
 }
 
-/**
- * Resolves once a screen that has just appeared takes taps, as a person waits to see it before
- * aiming at it: until then a tap is taken for the second of a double tap on the screen before.
- */
+/** Resolves a quick person's pace after the screen last changed, when such a person taps. */
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(
-    (settleMs) =>
-      performance.now() - (window as unknown as { screenChangedAt: number }).screenChangedAt >
-      settleMs,
-    SETTLE_MS,
+    (pace) =>
+      performance.now() - (window as unknown as { screenChangedAt: number }).screenChangedAt >=
+      pace,
+    PACE_MS,
   );
 }
 

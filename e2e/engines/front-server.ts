@@ -1,4 +1,5 @@
 import { createServer, request, type Server } from "node:http";
+import { PACE_MS } from "../fixtures.ts";
 import { probe } from "./probe.ts";
 
 export const PROBE_PATH = "/engine-probe.js";
@@ -25,7 +26,7 @@ export function startFrontServer(port: number, upstream: string): Promise<Server
         "Content-Type": "text/javascript; charset=utf-8",
         "Cache-Control": "no-cache",
       });
-      outgoing.end(`(${probe.toString()})();\n`);
+      outgoing.end(`(${probe.toString()})(${PACE_MS});\n`);
       return;
     }
     const page = path === "/" || path === "/index.html" || path === BREACH_PATH;
