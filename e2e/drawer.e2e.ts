@@ -213,22 +213,28 @@ test("a dialog the platform closes on its own takes the stack with it", async ({
   await expect(drawer(page)).toBeVisible();
 });
 
-// Two backs within 100 ms, as a hurried lifter gives them, each the way a platform sends it; each
-// answers how far apart (ms) the two came.
+// Two backs within 100 ms, as a hurried lifter gives them, each the way a platform sends it: at
+// once (before the stack has followed the first) and 50 ms apart, where a script can send them.
+// Each answers how far apart (ms) the two came.
+const twiceInPage = (kind: "close" | "history", gap: number) => (page: Page) =>
+  page.evaluate(
+    async ([kind, gap]) => {
+      const back = () => {
+        if (kind === "history") history.back();
+        else [...document.querySelectorAll<HTMLDialogElement>("dialog[open]")].at(-1)?.close();
+      };
+      const start = performance.now();
+      back();
+      if (gap > 0) await new Promise((done) => setTimeout(done, gap));
+      back();
+      return performance.now() - start;
+    },
+    [kind, gap] as const,
+  );
+
 const QUICK_BACKS: readonly [how: string, twice: (page: Page) => Promise<number>][] = [
-  [
-    "platform closes",
-    (page) =>
-      page.evaluate(async () => {
-        const closeTop = () =>
-          [...document.querySelectorAll<HTMLDialogElement>("dialog[open]")].at(-1)?.close();
-        const first = performance.now();
-        closeTop();
-        await new Promise((done) => setTimeout(done, 50));
-        closeTop();
-        return performance.now() - first;
-      }),
-  ],
+  ["platform closes at once", twiceInPage("close", 0)],
+  ["platform closes 50 ms apart", twiceInPage("close", 50)],
   [
     "Escapes",
     async (page) => {
@@ -245,23 +251,12 @@ const QUICK_BACKS: readonly [how: string, twice: (page: Page) => Promise<number>
       return second - first;
     },
   ],
-  [
-    "browser backs",
-    (page) =>
-      page.evaluate(async () => {
-        const first = performance.now();
-        history.back();
-        await new Promise((done) => setTimeout(done, 50));
-        history.back();
-        return performance.now() - first;
-      }),
-  ],
+  ["browser backs at once", twiceInPage("history", 0)],
+  ["browser backs 50 ms apart", twiceInPage("history", 50)],
 ];
 
 for (const [how, twice] of QUICK_BACKS) {
-  test(`two ${how} in quick succession leave About and the drawer, never reopening either`, async ({
-    app: { page },
-  }) => {
+  test(`${how}: About and the drawer go, and neither reopens`, async ({ app: { page } }) => {
     await openAbout(page);
     // Every opening of a dialog from here on.
     await page.evaluate(() => {
@@ -288,3 +283,26 @@ for (const [how, twice] of QUICK_BACKS) {
     await expect(drawer(page)).toBeVisible();
   });
 }
+
+test("a drawer opened again before its last closing is told of stays open", async ({
+  app: { page },
+}) => {
+  // The dialog's close event comes a task after the stack closed it; on a busy machine, a tap
+  // can open the drawer again first, as the seeded random run once did.
+  await openDrawer(page);
+  await page.evaluate(() => {
+    window.addEventListener(
+      "popstate",
+      () =>
+        queueMicrotask(() =>
+          document.querySelector<HTMLElement>('button[aria-label="Open navigation menu"]')?.click(),
+        ),
+      { once: true },
+    );
+    history.back();
+  });
+  await expect.poll(() => page.evaluate(() => history.state.path)).toEqual(["drawer"]);
+  await page.waitForTimeout(1200);
+  await expect(drawer(page)).toBeVisible();
+  expect(await page.evaluate(() => history.state.path)).toEqual(["drawer"]);
+});
