@@ -60,7 +60,7 @@ test("after the drawer or a page opens or closes, focus lands once the screen ha
   const STEPS: readonly [step: string, act: () => Promise<unknown>, lands: string][] = [
     ["opening the drawer", () => button(page, "Open navigation menu").press("Enter"), "Calculator"],
     ["closing it", () => page.keyboard.press("Escape"), "Open navigation menu"],
-    // A tap right after the drawer closed would be taken for a stray one: a person waits.
+    // A person sees the drawer close before tapping the menu button again.
     ["opening About", async () => (await settled(page), await openAbout(page)), "Back"],
     ["back from About", () => page.keyboard.press("Escape"), "About"],
   ];
