@@ -213,75 +213,95 @@ test("a dialog the platform closes on its own takes the stack with it", async ({
   await expect(drawer(page)).toBeVisible();
 });
 
-// Two backs within 100 ms, as a hurried lifter gives them, each the way a platform sends it: at
-// once (before the stack has followed the first) and 50 ms apart, where a script can send them.
-// Each answers how far apart (ms) the two came.
-const twiceInPage = (kind: "close" | "history", gap: number) => (page: Page) =>
-  page.evaluate(
-    async ([kind, gap]) => {
-      const back = () => {
-        if (kind === "history") history.back();
-        else [...document.querySelectorAll<HTMLDialogElement>("dialog[open]")].at(-1)?.close();
-      };
-      const start = performance.now();
-      back();
-      if (gap > 0) await new Promise((done) => setTimeout(done, gap));
-      back();
-      return performance.now() - start;
-    },
-    [kind, gap] as const,
-  );
-
-const QUICK_BACKS: readonly [how: string, twice: (page: Page) => Promise<number>][] = [
-  ["platform closes at once", twiceInPage("close", 0)],
-  ["platform closes 50 ms apart", twiceInPage("close", 50)],
-  [
-    "Escapes",
-    async (page) => {
-      await page.evaluate(() => {
-        const downs: number[] = [];
-        Object.assign(window, { downs });
-        window.addEventListener("keydown", (e) => downs.push(e.timeStamp), true);
-      });
-      await page.keyboard.press("Escape");
-      await page.keyboard.press("Escape");
-      const [first = 0, second = Infinity] = await page.evaluate(
-        () => (window as unknown as { downs: number[] }).downs,
-      );
-      return second - first;
-    },
-  ],
-  ["browser backs at once", twiceInPage("history", 0)],
-  ["browser backs 50 ms apart", twiceInPage("history", 50)],
-];
-
-for (const [how, twice] of QUICK_BACKS) {
-  test(`${how}: About and the drawer go, and neither reopens`, async ({ app: { page } }) => {
-    await openAbout(page);
-    // Every opening of a dialog from here on.
-    await page.evaluate(() => {
-      const seen = { opened: 0 };
-      Object.assign(window, { seen });
-      new MutationObserver((records) => {
-        for (const r of records) {
-          if ((r.target as HTMLDialogElement).open && r.oldValue === null) seen.opened++;
+/**
+ * Two backs of one kind, as a hurried lifter gives them: the second either before the stack has
+ * followed the first (at once: in the same task for a script, queued together for keys) or in
+ * the moment it has. Which of the two comes first is what matters, not how many milliseconds
+ * lie between; both orders come well within 100 ms of the first.
+ */
+async function twoBacks(page: Page, kind: "close" | "history" | "Escape", second: Order) {
+  if (kind !== "Escape") {
+    await page.evaluate(
+      async ([kind, second]) => {
+        const back = () => {
+          if (kind === "history") history.back();
+          else [...document.querySelectorAll<HTMLDialogElement>("dialog[open]")].at(-1)?.close();
+        };
+        if (second === "at once") {
+          back();
+          back();
+          return;
         }
-      }).observe(document, { subtree: true, attributeFilter: ["open"], attributeOldValue: true });
+        // The stack follows each step on popstate, in the listener the app added first.
+        const followed = new Promise((done) =>
+          window.addEventListener("popstate", done, { once: true }),
+        );
+        back();
+        await followed;
+        back();
+      },
+      [kind, second] as const,
+    );
+    return;
+  }
+  const cdp = await page.context().newCDPSession(page);
+  const key = { key: "Escape", code: "Escape", windowsVirtualKeyCode: 27 };
+  const escape = () => [
+    cdp.send("Input.dispatchKeyEvent", { type: "rawKeyDown", ...key }),
+    cdp.send("Input.dispatchKeyEvent", { type: "keyUp", ...key }),
+  ];
+  if (second === "at once") {
+    await Promise.all([...escape(), ...escape()]);
+  } else {
+    const followed = page.evaluate(
+      () => new Promise((done) => window.addEventListener("popstate", done, { once: true })),
+    );
+    await Promise.all(escape());
+    await followed;
+    await Promise.all(escape());
+  }
+  await cdp.detach();
+}
+
+type Order = "at once" | "once the first is followed";
+const QUICK_BACKS: readonly [name: string, kind: "close" | "history" | "Escape"][] = [
+  ["platform closes", "close"],
+  ["Escapes", "Escape"],
+  ["browser backs", "history"],
+];
+const ORDERS: readonly Order[] = ["at once", "once the first is followed"];
+
+for (const [how, kind] of QUICK_BACKS) {
+  for (const order of ORDERS) {
+    test(`two ${how}, ${order}: About and the drawer go, and neither reopens`, async ({
+      app: { page },
+    }) => {
+      await openAbout(page);
+      // Every opening of a dialog from here on.
+      await page.evaluate(() => {
+        const seen = { opened: 0 };
+        Object.assign(window, { seen });
+        new MutationObserver((records) => {
+          for (const r of records) {
+            if ((r.target as HTMLDialogElement).open && r.oldValue === null) seen.opened++;
+          }
+        }).observe(document, { subtree: true, attributeFilter: ["open"], attributeOldValue: true });
+      });
+      await twoBacks(page, kind, order);
+      await expect(button(page, "Back")).toBeHidden();
+      await expect(drawer(page)).toBeHidden();
+      await expect.poll(() => page.evaluate(() => history.state.path)).toEqual([]);
+      // Longer than the page stack waits for the browser before it takes a step itself.
+      await page.waitForTimeout(1200);
+      await expect(drawer(page)).toBeHidden();
+      expect(
+        await page.evaluate(() => (window as unknown as { seen: { opened: number } }).seen.opened),
+        "dialogs reopened",
+      ).toBe(0);
+      await button(page, "Open navigation menu").tap();
+      await expect(drawer(page)).toBeVisible();
     });
-    expect(await twice(page), "ms between the two backs").toBeLessThan(100);
-    await expect(button(page, "Back")).toBeHidden();
-    await expect(drawer(page)).toBeHidden();
-    await expect.poll(() => page.evaluate(() => history.state.path)).toEqual([]);
-    // Longer than the page stack waits for the browser before it takes a step itself.
-    await page.waitForTimeout(1200);
-    await expect(drawer(page)).toBeHidden();
-    expect(
-      await page.evaluate(() => (window as unknown as { seen: { opened: number } }).seen.opened),
-      "dialogs reopened",
-    ).toBe(0);
-    await button(page, "Open navigation menu").tap();
-    await expect(drawer(page)).toBeVisible();
-  });
+  }
 }
 
 test("a drawer opened again before its last closing is told of stays open", async ({

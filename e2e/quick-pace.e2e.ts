@@ -105,4 +105,6 @@ test("at a quick person's pace every tap of the drawer and About path counts", a
   test.info().annotations.push({ type: "quick path", description: outcomes.join("\n") });
   console.log(outcomes.join("\n"));
   expect(missed, outcomes.join("\n")).toEqual([]);
+  // One launch per tap on a contact button, and none from any other tap.
+  expect(await launched()).toEqual(CONTACTS.map(([, uri]) => uri));
 });
