@@ -194,3 +194,117 @@ test("a dialog the platform closes on its own takes the stack with it", async ({
   await button(page, "Open navigation menu").tap();
   await expect(drawer(page)).toBeVisible();
 });
+
+/**
+ * Two backs of one kind, as a hurried lifter gives them: the second either before the stack has
+ * followed the first (at once: in the same task for a script, queued together for keys) or in
+ * the moment it has. Which of the two comes first is what matters, not how many milliseconds
+ * lie between; both orders come well within 100 ms of the first.
+ */
+async function twoBacks(page: Page, kind: "close" | "history" | "Escape", second: Order) {
+  if (kind !== "Escape") {
+    await page.evaluate(
+      async ([kind, second]) => {
+        const back = () => {
+          if (kind === "history") history.back();
+          else [...document.querySelectorAll<HTMLDialogElement>("dialog[open]")].at(-1)?.close();
+        };
+        if (second === "at once") {
+          back();
+          back();
+          return;
+        }
+        // The stack follows each step on popstate, in the listener the app added first.
+        const followed = new Promise((done) =>
+          window.addEventListener("popstate", done, { once: true }),
+        );
+        back();
+        await followed;
+        back();
+      },
+      [kind, second] as const,
+    );
+    return;
+  }
+  const cdp = await page.context().newCDPSession(page);
+  const key = { key: "Escape", code: "Escape", windowsVirtualKeyCode: 27 };
+  const escape = () => [
+    cdp.send("Input.dispatchKeyEvent", { type: "rawKeyDown", ...key }),
+    cdp.send("Input.dispatchKeyEvent", { type: "keyUp", ...key }),
+  ];
+  if (second === "at once") {
+    await Promise.all([...escape(), ...escape()]);
+  } else {
+    const followed = page.evaluate(
+      () => new Promise((done) => window.addEventListener("popstate", done, { once: true })),
+    );
+    await Promise.all(escape());
+    await followed;
+    await Promise.all(escape());
+  }
+  await cdp.detach();
+}
+
+type Order = "at once" | "once the first is followed";
+const QUICK_BACKS: readonly [name: string, kind: "close" | "history" | "Escape"][] = [
+  ["platform closes", "close"],
+  ["Escapes", "Escape"],
+  ["browser backs", "history"],
+];
+const ORDERS: readonly Order[] = ["at once", "once the first is followed"];
+
+for (const [how, kind] of QUICK_BACKS) {
+  for (const order of ORDERS) {
+    test(`two ${how}, ${order}: About and the drawer go, and neither reopens`, async ({
+      app: { page },
+    }) => {
+      await openAbout(page);
+      // Every opening of a dialog from here on.
+      await page.evaluate(() => {
+        const seen = { opened: 0 };
+        Object.assign(window, { seen });
+        new MutationObserver((records) => {
+          for (const r of records) {
+            if ((r.target as HTMLDialogElement).open && r.oldValue === null) seen.opened++;
+          }
+        }).observe(document, { subtree: true, attributeFilter: ["open"], attributeOldValue: true });
+      });
+      await twoBacks(page, kind, order);
+      await expect(button(page, "Back")).toBeHidden();
+      await expect(drawer(page)).toBeHidden();
+      await expect.poll(() => page.evaluate(() => history.state.path)).toEqual([]);
+      // Longer than the page stack waits for the browser before it takes a step itself.
+      await page.waitForTimeout(1200);
+      await expect(drawer(page)).toBeHidden();
+      expect(
+        await page.evaluate(() => (window as unknown as { seen: { opened: number } }).seen.opened),
+        "dialogs reopened",
+      ).toBe(0);
+      await button(page, "Open navigation menu").tap();
+      await expect(drawer(page)).toBeVisible();
+    });
+  }
+}
+
+test("a drawer opened again before its last closing is told of stays open", async ({
+  app: { page },
+}) => {
+  // The dialog's close event comes a task after the stack closed it; on a busy machine, a tap
+  // can open the drawer again first, as the seeded random run once did.
+  await openDrawer(page);
+  await page.evaluate(() => {
+    window.addEventListener(
+      "popstate",
+      () =>
+        queueMicrotask(() =>
+          document.querySelector<HTMLElement>('button[aria-label="Open navigation menu"]')?.click(),
+        ),
+      { once: true },
+    );
+    history.back();
+  });
+  await expect.poll(() => page.evaluate(() => history.state.path)).toEqual(["drawer"]);
+  await page.waitForTimeout(1200);
+  await expect(drawer(page)).toBeVisible();
+  expect(await page.evaluate(() => history.state.path)).toEqual(["drawer"]);
+});

@@ -206,12 +206,22 @@ test("the app's main paths, its trace, its look, its worker and a clean console"
           const focused = document.activeElement as HTMLElement;
           return [window.engineProbe.nameOf(focused), focused.matches(":focus-visible")];
         });
+      // Opened by a tap (which focuses no button in WebKit) and closed by Escape or the scrim,
+      // focus goes back to the menu button.
+      const closes = [() => app.press("Escape"), () => app.tapAt(PHONE.width - 20, 450)];
+      for (const close of closes) {
+        await app.tap(BUTTON, "Open navigation menu");
+        await expect.poll(focus, POLL).toEqual([TAB_ORDER.drawer[0], false]);
+        await close();
+        await expect.poll(async () => (await state()).drawerOpen, POLL).toBe(false);
+        await expect.poll(async () => (await focus())[0], POLL).toBe("Open navigation menu");
+      }
       await app.tap(BUTTON, "Open navigation menu");
       await expect.poll(focus, POLL).toEqual([TAB_ORDER.drawer[0], false]);
       await app.back();
       await expect.poll(async () => (await state()).drawerOpen, POLL).toBe(false);
       await app.run(() => window.engineProbe.find("button", "Open navigation menu").focus());
-      await app.pressEnter();
+      await app.press("Enter");
       await expect.poll(focus, POLL).toEqual([TAB_ORDER.drawer[0], true]);
     });
 

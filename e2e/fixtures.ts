@@ -110,7 +110,7 @@ export async function logoPixelsPerUnit(): Promise<number> {
   return picture.width / logo.getBoundingClientRect().width;
 }
 
-/** Opens the drawer and waits, as a person does, until a tap on it is taken for an aimed one. */
+/** Opens the drawer and waits, as a person does, to see it before tapping on it. */
 export async function openDrawer(page: Page): Promise<void> {
   await button(page, "Open navigation menu").tap();
   await expect(drawer(page)).toBeVisible();
@@ -163,31 +163,35 @@ export async function setTextSize(page: Page, px: number): Promise<void> {
 }
 
 /**
- * How long the app takes a tap on a screen that has just appeared, or gone, for one aimed at the
- * screen before (the second of a double tap): a person takes longer to see it and aim.
+ * A quick person's pace: the first tap on a screen that has just appeared (or gone) comes about a
+ * third of a second later, past a double tap's 300 ms. The tests tap no sooner, and no later
+ * than the app needs: a test that waited longer would hide a tap the app loses.
  */
-const SETTLE_MS = 500;
+export const PACE_MS = 350;
 
-/** Notes in the page when a screen last came or went: every screen above home is a dialog. */
+/**
+ * Notes in the page when a screen last came or went: every screen above home is a dialog, which
+ * opens, closes, or (a page) leaves the document.
+ */
 function watchScreens(): void {
   const scope = window as unknown as { screenChangedAt: number };
   scope.screenChangedAt = -Infinity;
-  new MutationObserver(() => (scope.screenChangedAt = performance.now())).observe(document, {
-    subtree: true,
-    attributeFilter: ["open"],
-  });
+  const dialog = (node: Node) => node instanceof HTMLDialogElement;
+  new MutationObserver((records) => {
+    const changed = records.some(
+      (r) => r.type === "attributes" || [...r.addedNodes, ...r.removedNodes].some(dialog),
+    );
+    if (changed) scope.screenChangedAt = performance.now();
+  }).observe(document, { subtree: true, childList: true, attributeFilter: ["open"] });
 }
 
-/**
- * Resolves once a screen that has just appeared takes taps, as a person waits to see it before
- * aiming at it: until then a tap is taken for the second of a double tap on the screen before.
- */
+/** Resolves a quick person's pace after the screen last changed, when such a person taps. */
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(
-    (settleMs) =>
-      performance.now() - (window as unknown as { screenChangedAt: number }).screenChangedAt >
-      settleMs,
-    SETTLE_MS,
+    (pace) =>
+      performance.now() - (window as unknown as { screenChangedAt: number }).screenChangedAt >=
+      pace,
+    PACE_MS,
   );
 }
 

@@ -284,8 +284,8 @@ async function runInPage({
     const box = el.getBoundingClientRect();
     const x = box.left + box.width / 2;
     const y = box.top + box.height / 2;
-    // A lifter waits for a new screen to settle before tapping on it. The wait is not what this
-    // run checks, so it is skipped: the toolkit holds back only real taps in that time, not these.
+    // A lifter sees a new screen before tapping on it. The wait is not what this run checks, so
+    // it is skipped: the toolkit judges only real taps (a double tap's tail), not these.
     const hit = document.elementFromPoint(x, y);
     if (!hit || !(hit === el || el.contains(hit))) {
       throw new Error(`${hit?.outerHTML.slice(0, 80)} would take the tap meant for ${nameOf(el)}`);

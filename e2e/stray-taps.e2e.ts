@@ -11,21 +11,27 @@ import {
   total,
 } from "./fixtures.ts";
 
-/** Two raw taps at the middle of `target`, `gap` ms apart, as a hurried thumb gives them. */
-async function doubleTap(page: Page, target: Locator, gap: number): Promise<void> {
+type Point = { x: number; y: number };
+
+const middle = async (target: Locator): Promise<Point> => {
   const box = await target.boundingBox();
   if (!box) throw new Error("nothing to tap");
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+};
+
+/** Two raw taps, `gap` ms apart: the second at `then`, else where the first was. */
+async function doubleTap(page: Page, target: Locator, gap: number, then?: Point) {
+  const first = await middle(target);
+  then ??= first;
   const started = Date.now();
-  await page.touchscreen.tap(x, y);
+  await page.touchscreen.tap(first.x, first.y);
   await page.waitForTimeout(Math.max(0, gap - (Date.now() - started)));
-  await page.touchscreen.tap(x, y);
+  await page.touchscreen.tap(then.x, then.y);
 }
 
-// Across the range of a double tap, at every portrait size the About screen's buttons come up
-// under the drawer's entries.
-const GAPS = [80, 200, 400];
+// A hurried thumb's double tap, and a slower one, both within the platform's 300 ms; at every
+// portrait size the About screen's buttons come up under the drawer's entries.
+const GAPS = [90, 220];
 
 test("a double tap on About shows About and launches nothing", async ({ app: { page } }) => {
   const launched = await catchLaunches(page);
@@ -56,6 +62,54 @@ test("a double tap on Calculator closes the drawer and starts no editing", async
   }
 });
 
+test("a double tap on the menu button opens the drawer and presses nothing on it", async ({
+  app: { page },
+}) => {
+  const depth = () => page.evaluate(() => history.length);
+  for (const gap of GAPS) {
+    const before = await depth();
+    await doubleTap(page, button(page, "Open navigation menu"), gap);
+    await expect(drawer(page)).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(drawer(page), `taps ${gap} ms apart`).toBeVisible();
+    expect(await depth(), `taps ${gap} ms apart`).toBeLessThanOrEqual(before + 1);
+    await page.keyboard.press("Escape");
+    await expect(drawer(page)).toBeHidden();
+    await settled(page);
+  }
+});
+
+test("a double tap on About's back arrow leaves About only", async ({ app: { page } }) => {
+  for (const gap of GAPS) {
+    await openAbout(page);
+    await doubleTap(page, button(page, "Back"), gap);
+    await expect(button(page, "Back")).toBeHidden();
+    await page.waitForTimeout(500);
+    await expect(drawer(page), `taps ${gap} ms apart`).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(drawer(page)).toBeHidden();
+    await settled(page);
+  }
+});
+
+test("a second tap far from the first counts at once, even within a double tap's time", async ({
+  app: { page },
+}) => {
+  const menu = button(page, "Open navigation menu");
+  const about = drawer(page).getByRole("button", { name: "About" });
+  // Where About will be: well beyond the platform's 100 px from the menu button.
+  const from = await middle(menu);
+  await openDrawer(page);
+  const to = await middle(about);
+  expect(Math.hypot(to.x - from.x, to.y - from.y)).toBeGreaterThan(150);
+  await page.keyboard.press("Escape");
+  await expect(drawer(page)).toBeHidden();
+  await settled(page);
+
+  await doubleTap(page, menu, 220, to);
+  await expect(button(page, "Back")).toBeVisible();
+});
+
 test("two presses of the back arrow before the screen changes leave About only", async ({
   app: { page },
 }) => {
@@ -67,20 +121,16 @@ test("two presses of the back arrow before the screen changes leave About only",
   await expect(drawer(page)).toBeVisible();
 });
 
-test("a deliberate tap on the new screen works once a person could aim at it", async ({
+test("a deliberate tap on the new screen works at a quick person's pace", async ({
   app: { page },
 }) => {
   const launched = await catchLaunches(page);
   await openDrawer(page);
-  await settled(page);
   const email = button(page, "Email: info@orvan-zemko.example");
   await drawer(page).getByRole("button", { name: "About" }).tap();
-  const shown = Date.now();
   await expect(email).toBeVisible();
-  const box = await email.boundingBox();
-  if (!box) throw new Error("no Email button");
-  // Two thirds of a second: about the quickest a person sees a new screen and aims at a button.
-  await page.waitForTimeout(Math.max(0, 650 - (Date.now() - shown)));
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  const { x, y } = await middle(email);
+  await settled(page);
+  await page.touchscreen.tap(x, y);
   await expect.poll(launched).toEqual(["mailto:info@orvan-zemko.example"]);
 });

@@ -17,8 +17,10 @@ export interface Engine {
   tap(selector: string, name: string): Promise<void>;
   /** Keys typed into the one visible `selector` named `name`, one press and release each. */
   type(selector: string, name: string, text: string): Promise<void>;
-  /** Enter pressed and released on whatever has focus. */
-  pressEnter(): Promise<void>;
+  /** A tap at a point of the viewport (CSS pixels), once nothing moves, as `tap` makes it. */
+  tapAt(x: number, y: number): Promise<void>;
+  /** A key pressed and released on whatever has focus. */
+  press(key: "Enter" | "Escape"): Promise<void>;
   screenshot(path: string): Promise<void>;
   /** The console lines of the present page, as the driver saw them, or null if it sees none. */
   consoleLines(): string[] | null;

@@ -73,8 +73,12 @@ export async function launchFirefox(
       await (await find(selector, wanted)).click();
       await page.keyboard.type(text);
     },
-    async pressEnter() {
-      await page.keyboard.press("Enter");
+    async tapAt(x, y) {
+      await page.evaluate(() => window.engineProbe.still());
+      await page.mouse.click(x, y);
+    },
+    async press(key) {
+      await page.keyboard.press(key);
     },
     async screenshot(path) {
       await page.screenshot({ path });

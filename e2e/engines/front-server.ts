@@ -1,4 +1,5 @@
 import { createServer, request, type Server } from "node:http";
+import { PACE_MS } from "../fixtures.ts";
 import { probe } from "./probe.ts";
 import { trySinks } from "./sinks.ts";
 
@@ -9,7 +10,10 @@ export const BREACH_PATH = "/policy-breach.html";
 export const SINKS_PATH = "/script-sinks.html";
 const SINKS_SCRIPT = "/script-sinks.js";
 
-const scripts: Record<string, () => void> = { [PROBE_PATH]: probe, [SINKS_SCRIPT]: trySinks };
+const scripts: Record<string, (paceMs: number) => void> = {
+  [PROBE_PATH]: probe,
+  [SINKS_SCRIPT]: trySinks,
+};
 
 /** The page with the probe loaded ahead of everything else the page runs. */
 function withProbe(html: string): string {
@@ -40,7 +44,9 @@ export function startFrontServer(port: number, upstream: string): Promise<FrontS
         "Content-Type": "text/javascript; charset=utf-8",
         "Cache-Control": "no-cache",
       });
-      outgoing.end(`(${script.toString()})();\n`);
+      // Each is serialised, so it refers to nothing outside itself; the probe is given the pace a
+      // person taps at.
+      outgoing.end(`(${script.toString()})(${PACE_MS});\n`);
       return;
     }
     const variant = path === BREACH_PATH || path === SINKS_PATH;

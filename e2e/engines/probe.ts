@@ -12,8 +12,8 @@ export interface Probe {
   /** The one visible element matching `selector` whose accessible name is `name`. */
   find(selector: string, name: string): HTMLElement;
   /**
-   * Resolves once nothing on the page is moving and a screen that has just appeared takes taps,
-   * so that a tap lands where it aims and is not taken for a stray one.
+   * Resolves once nothing on the page is moving and a quick person's pace has passed since a
+   * screen last came or went, so that a tap lands where it aims, when a person's would.
    */
   still(): Promise<void>;
   /** Resolves once every picture has been decoded and every animation has finished. */
@@ -29,9 +29,10 @@ declare global {
 /**
  * Runs in the page before the app's script (the test server adds it to the page), so that an
  * engine whose driver sees no console still reports what the console saw, from the first line
- * on. Serialised into a script of its own, so it refers to nothing outside itself.
+ * on. Serialised into a script of its own, so it refers to nothing outside itself: the pace a
+ * person taps at comes as `paceMs`.
  */
-export function probe(): void {
+export function probe(paceMs: number): void {
   const text = (args: unknown[]) => args.map(String).join(" ");
   const lines: string[] = [];
   const problems: string[] = [];
@@ -81,16 +82,18 @@ export function probe(): void {
   };
   const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
   const animations = () => Promise.all(document.getAnimations().map((a) => a.finished));
-  // A tap within half a second of a screen coming or going is taken for the second of a double
-  // tap on the screen before; a person takes longer to see it and aim. Every screen above home is
-  // a dialog.
+  // A person sees a screen come or go before tapping on it. Every screen above home is a dialog,
+  // which opens, closes, or (a page) leaves the document.
   let screenChangedAt = -Infinity;
-  new MutationObserver(() => (screenChangedAt = performance.now())).observe(document, {
-    subtree: true,
-    attributeFilter: ["open"],
-  });
+  const dialog = (node: Node) => node instanceof HTMLDialogElement;
+  new MutationObserver((records) => {
+    const changed = records.some(
+      (r) => r.type === "attributes" || [...r.addedNodes, ...r.removedNodes].some(dialog),
+    );
+    if (changed) screenChangedAt = performance.now();
+  }).observe(document, { subtree: true, childList: true, attributeFilter: ["open"] });
   const settling = async () => {
-    while (performance.now() - screenChangedAt <= 500) await frame();
+    while (performance.now() - screenChangedAt < paceMs) await frame();
   };
   const within = async (work: Promise<unknown>, failure: string) => {
     let late: ReturnType<typeof setTimeout> | undefined;

@@ -125,8 +125,24 @@ export async function launchWebKit(tools: WebKitTools, driverPort: number): Prom
         ]);
         await browser.releaseActions();
       },
-      async pressEnter() {
-        await browser.keys("Enter");
+      async tapAt(x, y) {
+        await browser.execute(() => window.engineProbe.still());
+        await browser.performActions([
+          {
+            type: "pointer",
+            id: "finger",
+            parameters: { pointerType: "mouse" },
+            actions: [
+              { type: "pointerMove", x, y, origin: "viewport" },
+              { type: "pointerDown", button: 0 },
+              { type: "pointerUp", button: 0 },
+            ],
+          },
+        ]);
+        await browser.releaseActions();
+      },
+      async press(key) {
+        await browser.keys(key);
       },
       async screenshot(path) {
         await browser.saveScreenshot(path);

@@ -13,7 +13,9 @@ const SAID_MS = 1000;
  */
 export class Announcer {
   private readonly region: HTMLElement;
-  private pending: ReturnType<typeof setTimeout> | undefined;
+  /** What waits to be said, and the clearing of what was said: two timers, never one. */
+  private waiting: ReturnType<typeof setTimeout> | undefined;
+  private said: ReturnType<typeof setTimeout> | undefined;
   private alternate = false;
 
   constructor() {
@@ -26,18 +28,19 @@ export class Announcer {
 
   /** Says `text` now, in place of anything still waiting to be said. */
   say(text: string): void {
-    clearTimeout(this.pending);
+    clearTimeout(this.waiting);
+    clearTimeout(this.said);
     // The same words twice are still two messages: a changed text node makes them news again.
     this.alternate = !this.alternate;
     this.region.textContent = this.alternate ? text : `${text}\u00a0`;
     // Once said, the words go: left there, they would be read again, stale, whenever the region
     // rejoins the tree, as it does when a dialog above it closes.
-    this.pending = setTimeout(() => (this.region.textContent = ""), SAID_MS);
+    this.said = setTimeout(() => (this.region.textContent = ""), SAID_MS);
   }
 
   /** Says `text` once no newer value has come for `QUIET_MS`. */
   sayWhenSettled(text: string): void {
-    clearTimeout(this.pending);
-    this.pending = setTimeout(() => this.say(text), QUIET_MS);
+    clearTimeout(this.waiting);
+    this.waiting = setTimeout(() => this.say(text), QUIET_MS);
   }
 }

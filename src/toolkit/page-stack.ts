@@ -27,27 +27,26 @@ interface HistoryEntry {
  * leaves the app instead of landing, invisibly, on them.
  */
 export class PageStack {
-  private readonly run = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+  private readonly run = String(Math.random());
   private routes: Route[] = [];
   private readonly seen = new Map<string, Route>();
   private readonly listeners = new Set<() => void>();
   /**
-   * Set while a step back through history is under way, over an earlier run's entries or out of
-   * the top route: the stack changes when the browser has taken the step.
+   * How deep the stack is to be: its depth, or less while steps back through history are under
+   * way, over an earlier run's entries (-1) or out of the top routes. The stack changes when the
+   * browser has taken them.
    */
-  private rewinding = false;
+  private heading = 0;
+  private wait: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
     window.addEventListener("popstate", (event) => this.follow(event.state));
     const earlier = history.state as Partial<HistoryEntry> | null;
-    const depth = Array.isArray(earlier?.path) ? earlier.path.length : 0;
-    if (earlier?.app && depth > 0 && history.length > depth) {
-      this.rewinding = true;
-      history.go(-depth);
-      // Should the browser not take the step (it answers with popstate when it does), stay here.
-      setTimeout(() => {
-        if (this.rewinding) this.follow(null);
-      }, 1000);
+    // Only this app writes `app`, and a path with it.
+    const depth = (earlier?.app && earlier.path?.length) || 0;
+    if (depth > 0 && history.length > depth) {
+      this.heading = -1;
+      this.step(-depth);
     } else {
       history.replaceState(this.entry(), "");
     }
@@ -61,15 +60,12 @@ export class PageStack {
     return this.routes;
   }
 
-  has(name: string): boolean {
-    return this.routes.some((route) => route.name === name);
-  }
-
   push(route: Route): void {
     // Pushed now, it would land among the entries being stepped over and vanish with them.
-    if (this.rewinding) return;
+    if (this.stepping) return;
     this.seen.set(route.name, route);
     this.routes = [...this.routes, route];
+    this.heading++;
     history.pushState(this.entry(), "");
     this.changed();
   }
@@ -78,11 +74,20 @@ export class PageStack {
    * Leaves the top route through history, so that forward and back stay in step. The screen
    * changes when the browser has taken the step, as for the browser's own back button, so focus
    * can move to the screen beneath at once: before the step, Chromium does not announce that move.
+   * Pressed again before then, the top route's own control (a back arrow) leaves it only once.
    */
   pop(): void {
-    if (this.routes.length === 0 || this.rewinding) return;
-    this.rewinding = true;
-    history.back();
+    this.goTo(this.routes.length - 1);
+  }
+
+  /** Leaves `route` and every route above it: a dialog the platform has closed, for one. */
+  leave(route: Route): void {
+    this.goTo(this.routes.indexOf(route));
+  }
+
+  /** One step back from where the stack is heading: each Escape or back gesture is one. */
+  back(): void {
+    this.goTo(this.heading - 1);
   }
 
   onChange(listener: () => void): () => void {
@@ -90,24 +95,60 @@ export class PageStack {
     return () => this.listeners.delete(listener);
   }
 
+  private get stepping(): boolean {
+    return this.heading < this.routes.length;
+  }
+
+  private goTo(depth: number): void {
+    if (depth < 0 || depth >= this.heading) return;
+    const idle = !this.stepping;
+    this.heading = depth;
+    if (idle) this.step(depth - this.routes.length);
+  }
+
+  /**
+   * Asks the browser for `delta` steps through history. Should it not take them within a second
+   * (it answers with popstate when it does), the stack takes them itself, so that it never waits
+   * for good and ignores every later push.
+   */
+  private step(delta: number): void {
+    history.go(delta);
+    clearTimeout(this.wait);
+    this.wait = setTimeout(() => this.land(this.routes.slice(0, this.heading), true), 1000);
+  }
+
   private follow(state: unknown): void {
-    this.rewinding = false;
     const entry = state as Partial<HistoryEntry> | null;
-    if (entry?.app !== this.run || !Array.isArray(entry.path)) {
-      const shown = this.routes.length > 0;
-      this.routes = [];
-      history.replaceState(this.entry(), "");
+    // This run writes a path on each of its entries.
+    if (entry?.app !== this.run || !entry.path) {
       // Stepping back over an earlier run's entries lands where the screen already is.
-      if (shown) this.changed();
+      this.land([], true);
       return;
     }
-    const path = entry.path;
-    const routes = path.map((name) => this.seen.get(name));
-    if (routes.some((route) => route === undefined)) return;
-    const next = routes as Route[];
-    if (next.length === this.routes.length && next.every((r, i) => r === this.routes[i])) return;
+    // Every name on this run's entries was pushed in this run.
+    const next = entry.path.map((name) => this.seen.get(name)) as Route[];
+    if (this.stepping && next.length > this.heading) {
+      // A further step was asked for meanwhile (a second back): the screen waits for it, so
+      // that nothing left on the way reopens for a moment.
+      this.routes = next;
+      this.step(this.heading - next.length);
+      return;
+    }
+    this.land(next);
+  }
+
+  /**
+   * The stack as it is once every step is taken, written over the browser's present entry when
+   * that holds something else; listeners hear of it if it changed.
+   */
+  private land(next: Route[], rewrite = false): void {
+    clearTimeout(this.wait);
+    this.heading = next.length;
+    // Each of this run's entries extends the one before it by a route, so depth tells them apart.
+    const changed = next.length !== this.routes.length;
     this.routes = next;
-    this.changed();
+    if (rewrite) history.replaceState(this.entry(), "");
+    if (changed) this.changed();
   }
 
   private entry(): HistoryEntry {

@@ -2,11 +2,7 @@ import { html, type TemplateResult } from "lit/html.js";
 import { TkElement, defineElement } from "./element.ts";
 import { DRAWER_ROUTE } from "./drawer-route.ts";
 import type { PageStack } from "./page-stack.ts";
-import {
-  focusFirstControlOnceSettled,
-  focusOnceSettled,
-  watchInputModality,
-} from "./input-modality.ts";
+import { focusFirstControlOnceSettled, watchInputModality } from "./input-modality.ts";
 import { stackDialogEvents } from "./stack-dialog.ts";
 
 /** How far a finger must travel, mostly sideways, to count as a swipe. */
@@ -24,7 +20,6 @@ export class TkDrawer extends TkElement {
   private stack: PageStack | null = null;
   private unsubscribe: (() => void) | null = null;
   private swipeStart: { x: number; y: number; opening: boolean } | null = null;
-  private opener: Element | null = null;
 
   get pages(): PageStack {
     if (!this.stack) throw new Error("tk-drawer needs its page stack");
@@ -80,22 +75,20 @@ export class TkDrawer extends TkElement {
   private sync(): void {
     const dialog = this.dialog;
     if (!dialog || !this.stack) return;
-    const open = this.stack.has(DRAWER_ROUTE.name);
+    const open = this.stack.entries.includes(DRAWER_ROUTE);
     if (open && !dialog.open) {
       // The dialog takes focus itself (it has autofocus) and is announced by its name; its first
       // entry is focused once a screen reader has followed, ringed for keyboard users only, in
       // WebKit as elsewhere.
-      this.opener = document.activeElement;
       dialog.showModal();
       focusFirstControlOnceSettled(dialog);
     } else if (!open && dialog.open) {
-      // Focus goes back to what had it before only once the dialog has left the accessibility
+      // The navigator puts focus back where it was, once the dialog has left the accessibility
       // tree, so that a screen reader says where it landed. Focus leaves the dialog first, so
       // the platform does not give it back at once: Firefox's caret would be there already, and
       // a screen reader following the caret would take the later focus for nothing new.
       (document.activeElement as HTMLElement | null)?.blur();
       dialog.close();
-      if (this.opener instanceof HTMLElement) focusOnceSettled(this.opener);
     }
   }
 
@@ -103,17 +96,12 @@ export class TkDrawer extends TkElement {
     return this.stack?.top === DRAWER_ROUTE;
   }
 
-  /** A tap on the scrim lands on the dialog itself, outside its panel. */
+  /**
+   * A tap on the scrim lands on the dialog itself: its panel fills it, so nothing else of the
+   * dialog can be hit.
+   */
   private readonly onClick = (event: MouseEvent): void => {
-    const dialog = this.dialog;
-    if (event.target !== dialog || !dialog || !this.isTop) return;
-    const box = dialog.getBoundingClientRect();
-    const inside =
-      event.clientX >= box.left &&
-      event.clientX <= box.right &&
-      event.clientY >= box.top &&
-      event.clientY <= box.bottom;
-    if (!inside) this.pages.pop();
+    if (event.target === this.dialog && this.isTop) this.pages.pop();
   };
 
   private readonly onTouchStart = (event: TouchEvent): void => {

@@ -17,15 +17,16 @@ export type ScreenClass = new () => Screen<State>;
 /**
  * The app frame's page stack on screen: the home screen always, and each pushed page above it as
  * a modal dialog, so a page covers an open drawer and leaves it open beneath for the way back.
- * Coming back from a page puts focus where it was when the page opened: the drawer entry that
- * opened it, for one.
+ * It is also the one place that decides where focus returns, for the drawer and pages alike: when
+ * a route leaves, to the control that was pressed, or else focused, when it came (the drawer
+ * entry that opened About, for one); when several leave at once, to where the lowest of them came
+ * from.
  */
 export class TkNavigator extends TkElement {
   home!: ScreenClass;
   context!: BuildContext;
   private screen: Screen<State> | null = null;
-  private unsubscribe: (() => void) | null = null;
-  private shown: Route[] = [];
+  private shown: readonly Route[] = [];
   private readonly openers = new Map<Route, Element | null>();
   /** The control being pressed right now, if any: WebKit does not focus a button on a tap. */
   private pressed: Element | null = null;
@@ -36,6 +37,18 @@ export class TkNavigator extends TkElement {
    */
   get homeScreen(): Screen<State> {
     if (!this.screen) {
+      // The stack and the presses are followed from before the screen exists, so before any
+      // screen reacts to a change: the drawer takes focus as it opens, and what had it must be
+      // known first. All of it lives as long as the app.
+      const pages = this.context.pages;
+      pages.onChange(() => {
+        for (const route of pages.entries) {
+          if (!this.openers.has(route))
+            this.openers.set(route, this.pressed ?? document.activeElement);
+        }
+        this.requestUpdate();
+      });
+      this.addEventListener("click", this.onPress, { capture: true });
       this.screen = new this.home();
       this.screen.context = this.context;
     }
@@ -43,23 +56,9 @@ export class TkNavigator extends TkElement {
   }
 
   override connectedCallback(): void {
-    this.unsubscribe = this.context.pages.onChange(() => {
-      for (const route of this.pages) {
-        if (!this.openers.has(route))
-          this.openers.set(route, this.pressed ?? document.activeElement);
-      }
-      this.requestUpdate();
-    });
-    this.addEventListener("click", this.onPress, { capture: true });
     watchInputModality();
     if (this.homeScreen.parentNode !== this) this.prepend(this.homeScreen);
     super.connectedCallback();
-  }
-
-  override disconnectedCallback(): void {
-    this.unsubscribe?.();
-    this.unsubscribe = null;
-    this.removeEventListener("click", this.onPress, { capture: true });
   }
 
   private readonly onPress = (event: Event): void => {
@@ -90,17 +89,15 @@ export class TkNavigator extends TkElement {
   }
 
   protected override updated(): void {
-    const pages = this.pages;
-    // Top down, so that when several pages go at once focus ends where the lowest one began.
-    for (const route of [...this.shown].reverse()) {
-      if (pages.includes(route)) continue;
-      const opener = this.openers.get(route);
-      this.openers.delete(route);
-      // Focus rests beneath at once: with focus on nothing meanwhile, Firefox would read where
-      // its caret lies beneath, and Chromium would announce the whole document.
-      if (opener instanceof HTMLElement) focusOnceSettled(opener);
-    }
-    this.shown = pages;
+    // Drawn by now: a page that left is out of the document, the drawer closed by its screen.
+    const entries = this.context.pages.entries;
+    const gone = this.shown.filter((route) => !entries.includes(route));
+    this.shown = entries;
+    const opener = gone[0] && this.openers.get(gone[0]);
+    for (const route of gone) this.openers.delete(route);
+    // Focus rests beneath at once: with focus on nothing meanwhile, Firefox would read where its
+    // caret lies beneath, and Chromium would announce the whole document.
+    if (opener instanceof HTMLElement) focusOnceSettled(opener);
     // A new page takes focus itself, so a screen reader announces it by its name, and hands it
     // to its first control once the reader has followed, as the drawer does. Left resting on the
     // page, Orca would look for the focus again at the next key, and might find it in Firefox's
