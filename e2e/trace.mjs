@@ -1,4 +1,5 @@
-// Plain JavaScript, as the benchmarks import it under Node without a type-stripping step.
+// Plain JavaScript, as the benchmarks import it under Node without a type-stripping step. The
+// unit tests of the calculator and the browser tests hold the app to the same lines.
 
 /**
  * The trace of one calculation, line by line: 700 kg lifted at 83 kg bodyweight, men, classic,

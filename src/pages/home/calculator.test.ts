@@ -1,5 +1,6 @@
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { TRACE_700_83 } from "../../../e2e/trace.mjs";
 import { MainPage } from "./calculator.ts";
 
 let lines: string[];
@@ -43,20 +44,7 @@ describe("MainPage", () => {
   it("writes the whole trace of a Calculate, line for line", () => {
     const page = filled("700", "83");
     page.calculate();
-    expect(lines).toEqual([
-      "New String: 700",
-      "Douple totaltext: 700.0",
-      "Douple bwtext: 83.0",
-      "Douple totaltext igaz: 700.0",
-      "83.0",
-      "700.0",
-      "total_total: 700.0",
-      "Bodyweight Men bw :83.0",
-      "dots_men: 0.6750873756544681",
-      "Bodyweight Men bw :83.0",
-      "Unit:Kg, Gender:Men, Equipment:Raw, Event:3-Lift, Total:700.0, Bodyweight:83.0, Point:96.899",
-      "klikk",
-    ]);
+    expect(lines).toEqual([...TRACE_700_83, "klikk"]);
     expect(page).toMatchObject({
       historyLine: "96.899 Points",
       historyHidden: false,
