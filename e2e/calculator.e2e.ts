@@ -214,7 +214,16 @@ test("a screen reader hears the score once typing pauses, and what Calculate and
 
   await total(page).fill("700");
   // A typist at five keys a second: each key shows a new score, none worth saying but the last.
-  await bodyweight(page).pressSequentially("83.25", { delay: 200 });
+  // The keys are timed in the page, so a busy machine that holds the page up holds up the keys and
+  // the announcer's wait alike, and the keys keep their order with it; keys sent one by one from
+  // here could reach the page seconds apart, a pause the typist never made.
+  await bodyweight(page).focus();
+  await page.evaluate(async (keys) => {
+    for (const key of keys) {
+      await new Promise((next) => setTimeout(next, 200));
+      document.execCommand("insertText", false, key);
+    }
+  }, "83.25");
   const score = (await result(page).textContent()) ?? "";
   expect(score).toMatch(/^96\.\d{3} Points$/);
   await expect.poll(said).toEqual([score]);
