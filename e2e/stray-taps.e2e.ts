@@ -7,6 +7,7 @@ import {
   openAbout,
   openDrawer,
   settled,
+  still,
   test,
   total,
 } from "./fixtures.ts";
@@ -128,7 +129,9 @@ test("a deliberate tap on the new screen works at a quick person's pace", async 
   await openDrawer(page);
   const email = button(page, "Email: info@orvan-zemko.example");
   await drawer(page).getByRole("button", { name: "About" }).tap();
-  await expect(email).toBeVisible();
+  // Aimed once the page has slid in, as a person aims at what has come to rest: measured while
+  // it still moves, the middle of Email lies up to 24 px low, on the edge of Telephone.
+  await still(page);
   const { x, y } = await middle(email);
   await settled(page);
   await page.touchscreen.tap(x, y);
