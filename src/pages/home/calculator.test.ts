@@ -34,9 +34,7 @@ describe("MainPage", () => {
     page.bodyweightInput.text = "83";
     // Typing sets the unit again from its choice: still kilos.
     expect(shownAfter(page, () => page._handleCurrencyAmountChange("83"))).toBe("96.899 Points");
-    expect(lines.at(-1)).toBe(
-      "Unit:Kg, Gender:Men, Equipment:Raw, Event:3-Lift, Total:700.0, Bodyweight:83.0, Point:96.899",
-    );
+    expect(lines.at(-1)).toBe(TRACE_700_83.at(-1));
     expect(lines).not.toContain("klikk");
     expect(page).toMatchObject({ historyHidden: true, historyLine: "" });
   });
