@@ -1,5 +1,5 @@
 import { defineConfig } from "@playwright/test";
-import { PHONE_CONTEXT } from "./e2e/phone.mjs";
+import { PHONE_CONTEXT } from "./test-support/phone.mjs";
 import { nginxPort, nodePort as port } from "./e2e/ports.ts";
 import { findChromium } from "./scripts/find-browsers.mjs";
 

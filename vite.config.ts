@@ -1,11 +1,11 @@
 import { loadEnv } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
-import { readContactSettings } from "./build/contact-settings.ts";
-import { inlineStylesWithPolicy } from "./build/inline-styles.ts";
-import { precompress } from "./build/precompress.ts";
+import { readContactSettings } from "./vite-plugins/contact-settings.ts";
+import { inlineStylesWithPolicy } from "./vite-plugins/inline-styles.ts";
+import { precompress } from "./vite-plugins/precompress.ts";
 import { MainPage } from "./src/pages/home/calculator.ts";
-import { prerender } from "./src/toolkit/start/prerender.ts";
+import { prerender } from "./vite-plugins/prerender.ts";
 
 export default defineConfig(({ mode }) => {
   const contact = readContactSettings({
@@ -69,7 +69,12 @@ export default defineConfig(({ mode }) => {
     preview: { host: "localhost", port: 4173 },
     server: { host: "localhost", port: 5173 },
     test: {
-      include: ["src/**/*.test.ts", "build/**/*.test.ts", "scripts/**/*.test.ts"],
+      include: [
+        "src/**/*.test.ts",
+        "vite-plugins/**/*.test.ts",
+        "test-support/**/*.test.ts",
+        "scripts/**/*.test.ts",
+      ],
       environment: "node",
     },
   };

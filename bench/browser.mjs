@@ -2,7 +2,7 @@
 // machine: host names other than localhost fail to resolve, and any request that still aims
 // elsewhere is aborted before it is sent.
 import { chromium } from "@playwright/test";
-import { PHONE_CONTEXT } from "../e2e/phone.mjs";
+import { PHONE_CONTEXT } from "../test-support/phone.mjs";
 import { findChromium } from "../scripts/find-browsers.mjs";
 
 export const HOST_RULES = "--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE localhost";

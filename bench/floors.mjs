@@ -2,7 +2,7 @@
 // to a page that does only the work no implementation can skip, measured in the same run, it
 // says what the app itself costs.
 import { readFile, writeFile } from "node:fs/promises";
-import { TRACE_700_83 } from "../e2e/trace.mjs";
+import { TRACE_700_83 } from "../test-support/trace.mjs";
 
 /**
  * An edit's required work (the eleven lines of a calculation's trace, those of 700 at 83 with the

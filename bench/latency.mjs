@@ -5,7 +5,7 @@
 // automation library has it, each of the app's console lines would cost several times what it
 // costs on a phone (its call stack recorded, the line sent to the client).
 import { launchPipeBrowser } from "./cdp.mjs";
-import { PHONE_CONTEXT } from "../e2e/phone.mjs";
+import { PHONE_CONTEXT } from "../test-support/phone.mjs";
 import { APP_LIVE, LOADED } from "./browser.mjs";
 import { median, percentile } from "./stats.mjs";
 

@@ -11,7 +11,7 @@ import {
   test,
   total,
 } from "./fixtures.ts";
-import { TRACE_700_83 } from "./trace.mjs";
+import { TRACE_700_83 } from "../test-support/trace.mjs";
 
 test("starts fresh: empty fields, 0.00, no history, the first choices", async ({
   app: { page },

@@ -9,9 +9,9 @@ import { engineOf, launchEngine } from "./engines/launch.ts";
 import { REFUSED } from "./engines/sinks.ts";
 import { LOGO_SCALE, TAB_ORDER, logoPixelsPerUnit } from "./fixtures.ts";
 import { LOOK_SIZES, LOOK_TOLERANCE } from "./look.ts";
-import { PHONE } from "./phone.mjs";
+import { PHONE } from "../test-support/phone.mjs";
 import { enginePorts as PORTS } from "./ports.ts";
-import { TRACE_700_83 } from "./trace.mjs";
+import { TRACE_700_83 } from "../test-support/trace.mjs";
 
 /** MiniBrowser's window will not go narrower, full screen or not: its pictures start there. */
 const WEBKIT_NARROWEST = 334;

@@ -7,7 +7,7 @@ import { join } from "node:path";
 import { request as http, type APIRequestContext } from "@playwright/test";
 import { localServer, localSite, startNginx } from "../scripts/nginx.mjs";
 import { bodyweight, expect, live, result, test, total } from "./fixtures.ts";
-import { PHONE_CONTEXT } from "./phone.mjs";
+import { PHONE_CONTEXT } from "../test-support/phone.mjs";
 import { nginxPort } from "./ports.ts";
 
 const IMMUTABLE = "public, max-age=31536000, immutable";

@@ -1,6 +1,6 @@
 import puppeteer, { type Browser, type ElementHandle, type Page } from "puppeteer-core";
 import type { Engine } from "./engine.ts";
-import { PHONE } from "../phone.mjs";
+import { PHONE } from "../../test-support/phone.mjs";
 
 /**
  * Debian's Firefox through puppeteer over WebDriver BiDi, which needs no geckodriver. Every host

@@ -1,7 +1,7 @@
 import { spawn, execFileSync, type ChildProcess } from "node:child_process";
 import { remote } from "webdriverio";
 import type { Engine } from "./engine.ts";
-import { PHONE } from "../phone.mjs";
+import { PHONE } from "../../test-support/phone.mjs";
 
 export interface WebKitTools {
   WebKitWebDriver: string;

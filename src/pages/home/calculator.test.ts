@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { TRACE_700_83 } from "../../../e2e/trace.mjs";
+import { TRACE_700_83 } from "../../../test-support/trace.mjs";
 import { MainPage } from "./calculator.ts";
 
 let lines: string[];

@@ -8,8 +8,8 @@ import { prepareTemplates } from "./prepare-templates.ts";
 /**
  * How the app starts, in three steps, each a task of its own so a tap or a key can come between:
  *
- * 1. The build writes the home screen into the page as plain HTML (`prerender.ts`), so the lifter
- *    sees it before any script arrives. It looks live but opens and scores nothing.
+ * 1. The build writes the home screen into the page as plain HTML (`vite-plugins/prerender.ts`), so
+ *    the lifter sees it before any script arrives. It looks live but opens and scores nothing.
  * 2. Once that screen has been painted (`afterFirstPaint`), the script gets the live home screen
  *    ready off the page: lit-html's templates for it are prepared a few per task
  *    (`prepare-templates.ts`), then it is drawn in a task of its own.

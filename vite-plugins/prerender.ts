@@ -1,11 +1,11 @@
 import { render } from "@lit-labs/ssr";
 import { collectResultSync } from "@lit-labs/ssr/lib/render-result.js";
 import type { Plugin } from "vite";
-import type { BuildContext } from "../build-context.ts";
-import type { State } from "../state.ts";
+import type { BuildContext } from "../src/toolkit/build-context.ts";
+import type { State } from "../src/toolkit/state.ts";
 
 /**
- * Step 1 of the start-up (see `run-app.ts`), at build time: the home screen's first state as
+ * Step 1 of the start-up (see `src/toolkit/start/run-app.ts`), at build time: the home screen's first state as
  * plain HTML in the page itself, so the lifter sees it before any script has arrived.
  */
 export function prerender(home: () => State): Plugin {
