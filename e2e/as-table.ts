@@ -30,11 +30,16 @@ const essence = (type: string) =>
 /**
  * That every path of the build is answered with deploy/headers.mjs's headers for it, and every
  * unknown path with the 404 page and the protections. `secure` expects HSTS; `hostTypes` takes a
- * host's own spelling of a folder's file types (the host files set the types of single files).
+ * host's own spelling of a folder's file types (the host files set the types of single files);
+ * `redirects` names the paths a host answers with a redirect of its own, and where to.
  */
 export async function expectAsTable(
   request: APIRequestContext,
-  { secure = false, hostTypes = false }: { secure?: boolean; hostTypes?: boolean } = {},
+  {
+    secure = false,
+    hostTypes = false,
+    redirects = {},
+  }: { secure?: boolean; hostTypes?: boolean; redirects?: Record<string, string> } = {},
 ) {
   const compare = (path: string, got: Record<string, string>, want: Record<string, string>) => {
     const inFolder = path.split("/").length > 2;
@@ -50,11 +55,26 @@ export async function expectAsTable(
   };
   for (const path of builtPaths()) {
     const answer = await request.get(path.slice(1), { maxRedirects: 0 });
+    const to = redirects[path];
+    if (to) {
+      // A host's own redirect (Cloudflare Pages sends index.html to its folder): protected too.
+      expect([answer.status(), answer.headers().location], path).toEqual([308, to]);
+      const rest = headersFor(path, { secure });
+      delete rest["Content-Type"];
+      delete rest["Cache-Control"];
+      compare(path, answer.headers(), rest);
+      continue;
+    }
     expect(answer.status(), path).toBe(200);
     compare(path, answer.headers(), headersFor(path, { secure }));
   }
   for (const path of UNKNOWN) {
     const answer = await request.get(path.slice(1), { maxRedirects: 0 });
+    const to = redirects[path];
+    if (to) {
+      expect([answer.status(), answer.headers().location], path).toEqual([308, to]);
+      continue;
+    }
     expect(answer.status(), path).toBe(404);
     expect(await answer.text(), path).toContain("This page does not exist");
     compare(path, answer.headers(), headersFor(undefined, { secure }));
