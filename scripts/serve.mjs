@@ -8,7 +8,11 @@ import { realpathSync } from "node:fs";
 import { readFile, realpath, stat } from "node:fs/promises";
 import { createServer } from "node:http";
 import { join, normalize, sep } from "node:path";
-import { headersFor, NOT_FOUND, ruleFor } from "../deploy/headers.mjs";
+import { headersFor, NOT_FOUND, ruleFor, TYPES } from "../deploy/headers.mjs";
+
+const typeOf = (path) => ({
+  "Content-Type": TYPES[path.split(".").pop()] ?? "application/octet-stream",
+});
 
 /**
  * The copy of `file` to send: the build's own brotli or gzip copy beside it (`.br`, `.gz`) when
@@ -27,12 +31,16 @@ async function encoded(request, file) {
   return { encoding: "identity", bytes: await readFile(file) };
 }
 
-/** Starts serving `dir` on localhost; resolves with the server once it listens. */
-export function serve(dir, port) {
+/**
+ * Starts serving `dir` on localhost; resolves with the server once it listens. `also` admits
+ * paths beside the build's own (the benchmark's pages), revalidated like the page.
+ */
+export function serve(dir, port, { also = () => false } = {}) {
   const root = realpathSync(dir);
   /** The build's file for `path`, when it has one and it is no link; else null. */
   const fileFor = async (path) => {
-    if (/^\/\.(?!well-known\/)|.\/\./.test(path) || !ruleFor(path)) return null;
+    if (/^\/\.(?!well-known\/)|.\/\./.test(path)) return null;
+    if (!ruleFor(path) && !also(path)) return null;
     const file = normalize(join(root, path.endsWith("/") ? `${path}index.html` : path));
     if (!file.startsWith(root + sep)) return null;
     const found = await stat(file).catch(() => null);
@@ -58,7 +66,10 @@ export function serve(dir, port) {
         // a malformed escape names no file of the build
       }
       const file = await fileFor(path);
-      if (file) return await send(request, response, 200, file, headersFor(path));
+      if (file) {
+        const headers = ruleFor(path) ? headersFor(path) : { ...headersFor("/"), ...typeOf(path) };
+        return await send(request, response, 200, file, headers);
+      }
       const page = join(root, NOT_FOUND);
       if (await stat(page).catch(() => null)) {
         return await send(request, response, 404, page, headersFor(undefined));
