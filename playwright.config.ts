@@ -39,7 +39,7 @@ export default defineConfig({
     {
       // The delivery tests again, as Debian's nginx serves the build with deploy/'s rules.
       name: "nginx",
-      testMatch: ["delivery.e2e.ts", "nginx.e2e.ts"],
+      testMatch: ["delivery.e2e.ts", "nginx.e2e.ts", "headers.e2e.ts"],
       use: { baseURL: `http://localhost:${nginxPort}/` },
     },
     // The other engines' test drives its browser itself.

@@ -60,6 +60,9 @@ export default defineConfig(({ mode }) => {
         filename: "sw.ts",
         injectManifest: {
           globPatterns: ["**/*.{html,js,css,png,jpg,svg,webmanifest}"],
+          // Only ever an answer for a path the build lacks, which a host may give with status
+          // 404 even when asked for it by name, and a precache that meets a 404 never installs.
+          globIgnores: ["404.html"],
           rollupFormat: "iife",
         },
       }),

@@ -48,7 +48,10 @@ export async function copyBuild(source) {
  * as a real host should serve it.
  */
 export async function startServer(dir, port) {
-  const server = await serve(fileURLToPath(dir), port);
+  // The floors (floors.mjs) sit beside the build, which the server otherwise keeps to.
+  const server = await serve(fileURLToPath(dir), port, {
+    also: (path) => /^\/floor-[a-z]+\.(html|js)$/.test(path),
+  });
   return {
     url: `http://localhost:${port}/`,
     stop: () =>

@@ -275,8 +275,9 @@ const ANSWERS = (etag: string) => [
 ];
 
 /**
- * Leaves in `root` what a careless release might: secrets, a repository, links to a file and a
- * folder outside it, and a public /.well-known/ with a dotfile of its own. `outside` is a folder
+ * Leaves in `root` what a careless release might: secrets, a repository, a backup and a stray
+ * note, links to a file and a folder outside it, and a public /.well-known/ with a dotfile of
+ * its own. `outside` is a folder
  * beside the root, holding nginx's configuration.
  */
 function plant(root: string, outside: string) {
@@ -287,6 +288,8 @@ function plant(root: string, outside: string) {
   write("assets/.env", "SECRET=planted\n");
   write(".well-known/.secret", "planted\n");
   write(".well-known/security.txt", "Contact: mailto:security@orvan-zemko.example\n");
+  write("backup.tar.gz", "planted\n");
+  write("assets/notes.txt", "planted\n");
   symlinkSync(join(outside, "nginx.conf"), join(root, "settings.txt"));
   symlinkSync(join(outside, "nginx.conf"), join(root, "images", "settings.png"));
   symlinkSync(outside, join(root, "config"));
@@ -307,13 +310,15 @@ const PLANTED = [
   "/settings.txt",
   "/images/settings.png",
   "/config/nginx.conf",
+  "/backup.tar.gz",
+  "/assets/notes.txt",
 ];
 
 /** That `port` serves the build's own files, and nothing `plant` left but /.well-known/. */
 async function expectOnlyTheBuild(port: number, baseURL: string, servername?: string) {
   for (const target of PLANTED) {
     const answer = await rawGet(port, target, { servername });
-    expect(answer, target).toMatch(/^HTTP\/1\.1 40[34] /);
+    expect(answer, target).toMatch(/^HTTP\/1\.1 404 [^]*This page does not exist/);
     expect(answer, target).not.toMatch(/planted|worker_processes/);
   }
   const security = await rawGet(port, "/.well-known/security.txt", { servername });

@@ -1,26 +1,18 @@
-// Serves a production build on localhost with the headers a real host should copy: the build's
-// own compressed copies of its text, immutable hashed assets, the page and service worker
-// revalidated on every start, or an installed app would never see its new version, and the
-// worker's own policy, as deploy/nginx.conf has it. Like nginx with deploy/'s rules, it serves
-// only the build: no dotted path but /.well-known/, no symbolic link.
+// Serves a production build on localhost with the headers every host sends, from
+// deploy/headers.mjs: the build's own compressed copies of its text, immutable hashed assets, the
+// page and service worker revalidated on every start, or an installed app would never see its
+// new version, and the worker's own policy. Like nginx with deploy/'s rules, it serves only the
+// build's files (no dotted path but /.well-known/, no symbolic link), and the build's 404 page,
+// with status 404, for anything else.
 import { realpathSync } from "node:fs";
 import { readFile, realpath, stat } from "node:fs/promises";
 import { createServer } from "node:http";
-import { extname, join, normalize, sep } from "node:path";
-import { workerPolicy } from "./nginx.mjs";
+import { join, normalize, sep } from "node:path";
+import { headersFor, NOT_FOUND, ruleFor, TYPES } from "../deploy/headers.mjs";
 
-const TYPES = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".json": "application/json",
-  ".webmanifest": "application/manifest+json",
-  ".png": "image/png",
-  ".jpg": "image/jpeg",
-  ".svg": "image/svg+xml",
-  ".ico": "image/x-icon",
-  ".txt": "text/plain; charset=utf-8",
-};
+const typeOf = (path) => ({
+  "Content-Type": TYPES[path.split(".").pop()] ?? "application/octet-stream",
+});
 
 /**
  * The copy of `file` to send: the build's own brotli or gzip copy beside it (`.br`, `.gz`) when
@@ -39,34 +31,54 @@ async function encoded(request, file) {
   return { encoding: "identity", bytes: await readFile(file) };
 }
 
-/** Starts serving `dir` on localhost; resolves with the server once it listens. */
-export function serve(dir, port) {
+/**
+ * Starts serving `dir` on localhost; resolves with the server once it listens. `also` admits
+ * paths beside the build's own (the benchmark's pages), revalidated like the page.
+ */
+export function serve(dir, port, { also = () => false } = {}) {
   const root = realpathSync(dir);
-  const policy = workerPolicy();
+  /** The build's file for `path`, when it has one and it is no link; else null. */
+  const fileFor = async (path) => {
+    if (/^\/\.(?!well-known\/)|.\/\./.test(path)) return null;
+    if (!ruleFor(path) && !also(path)) return null;
+    const file = normalize(join(root, path.endsWith("/") ? `${path}index.html` : path));
+    if (!file.startsWith(root + sep)) return null;
+    const found = await stat(file).catch(() => null);
+    if (!found?.isFile() || (await realpath(file)) !== file) return null;
+    return file;
+  };
+  const send = async (request, response, status, file, headers) => {
+    const { encoding, bytes } = await encoded(request, file);
+    response.writeHead(status, {
+      ...headers,
+      "Content-Length": bytes.length,
+      ...(encoding === "identity" ? {} : { "Content-Encoding": encoding }),
+      Vary: "Accept-Encoding",
+    });
+    response.end(request.method === "HEAD" ? undefined : bytes);
+  };
   const server = createServer(async (request, response) => {
     try {
-      const path = decodeURIComponent(new URL(request.url ?? "/", "http://localhost").pathname);
-      if (/^\/\.(?!well-known\/)|.\/\./.test(path)) throw new Error("a dotted path");
-      let file = normalize(join(root, path));
-      if (file !== root && !file.startsWith(root + sep)) throw new Error("outside the build");
-      if ((await stat(file)).isDirectory()) file = join(file, "index.html");
-      if ((await realpath(file)) !== file) throw new Error("a symbolic link");
-      const type = extname(file);
-      const { encoding, bytes } = await encoded(request, file);
-      const immutable = file.startsWith(join(root, "assets") + sep);
-      response.writeHead(200, {
-        "Content-Type": TYPES[type] ?? "application/octet-stream",
-        "Content-Length": bytes.length,
-        ...(encoding === "identity" ? {} : { "Content-Encoding": encoding }),
-        Vary: "Accept-Encoding",
-        "Cache-Control": immutable ? "public, max-age=31536000, immutable" : "no-cache",
-        "X-Content-Type-Options": "nosniff",
-        ...(file === join(root, "sw.js") ? { "Content-Security-Policy": policy } : {}),
-      });
-      response.end(request.method === "HEAD" ? undefined : bytes);
-    } catch {
-      response.writeHead(404, { "Content-Type": "text/plain; charset=utf-8" });
+      let path = "";
+      try {
+        path = decodeURIComponent(new URL(request.url ?? "/", "http://localhost").pathname);
+      } catch {
+        // a malformed escape names no file of the build
+      }
+      const file = await fileFor(path);
+      if (file) {
+        const headers = ruleFor(path) ? headersFor(path) : { ...headersFor("/"), ...typeOf(path) };
+        return await send(request, response, 200, file, headers);
+      }
+      const page = join(root, NOT_FOUND);
+      if (await stat(page).catch(() => null)) {
+        return await send(request, response, 404, page, headersFor(undefined));
+      }
+      response.writeHead(404, { ...headersFor(undefined), "Content-Type": "text/plain" });
       response.end("Not found");
+    } catch {
+      response.writeHead(500);
+      response.end();
     }
   });
   return new Promise((done, fail) => {

@@ -4,7 +4,7 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { workerPolicy } from "./nginx.mjs";
+import { WORKER_POLICY } from "../deploy/headers.mjs";
 import { serve } from "./serve.mjs";
 
 // The test server keeps to deploy/'s rules, so the browser tests see what a host sends.
@@ -20,6 +20,9 @@ describe("serve", () => {
     write("index.html", "<!doctype html><title>app</title>");
     write("sw.js", "// the worker");
     write("assets/app.js", "// the app");
+    write("404.html", "<!doctype html><title>Page not found</title>");
+    write("backup.tar.gz", "planted");
+    write("assets/app.js.map", "planted");
     write(".env", "SECRET=planted");
     write(".git/config", "planted");
     write("assets/.env", "SECRET=planted");
@@ -47,17 +50,25 @@ describe("serve", () => {
     ["assets/%2e%2e/.env", 404],
     ["secret.txt", 404],
     ["alias.html", 404],
+    ["backup.tar.gz", 404],
+    ["assets/app.js.map", 404],
+    ["assets/", 404],
+    ["404.html", 404],
+    ["%E0%A4%A", 404],
   ])("answers /%s with %i", async (path, status) => {
     const answer = await fetch(base + path);
     expect(answer.status).toBe(status);
-    expect(await answer.text()).not.toContain("planted");
+    const text = await answer.text();
+    expect(text).not.toContain("planted");
+    if (status === 404) expect(text).toContain("Page not found");
   });
 
-  it("sends the worker the policy deploy/nginx.conf gives it, and only the worker", async () => {
+  it("sends the worker its own policy, and every other answer the framing rule", async () => {
     const policy = (path: string) =>
       fetch(base + path).then((answer) => answer.headers.get("content-security-policy"));
-    expect(await policy("sw.js")).toBe(workerPolicy());
-    expect(workerPolicy()).toMatch(/script-src 'self'/);
-    expect(await policy("index.html")).toBeNull();
+    expect(await policy("sw.js")).toBe(WORKER_POLICY);
+    expect(WORKER_POLICY).toMatch(/script-src 'self'/);
+    expect(await policy("index.html")).toBe("frame-ancestors 'none'");
+    expect(await policy("nope")).toBe("frame-ancestors 'none'");
   });
 });

@@ -25,13 +25,24 @@ const PAGE = new URL("index.html", scope).href;
 const ownPage = (url: URL) => [scope, PAGE].includes(url.origin + url.pathname);
 
 /**
+ * The server's page, asked for at the scope: some hosts answer index.html only with a redirect
+ * there (Cloudflare Pages, 308). A redirected answer may not answer a navigation, so one that came
+ * through a redirect is stored as a fresh answer of its own.
+ */
+async function servedPage(): Promise<Response | undefined> {
+  const served = await fetch(scope, { cache: "no-cache" });
+  if (!served.ok) return undefined;
+  return served.redirected ? new Response(served.body, served) : served;
+}
+
+/**
  * Stores the server's current answer for the page in place of the held one when it is the same
  * build, so that a header changed on the server (Permissions-Policy, say) reaches the next start.
  * A different page is a new build, whose own worker brings it.
  */
 async function refreshHeaders(held: Response): Promise<void> {
-  const served = await fetch(PAGE, { cache: "no-cache" });
-  if (!served.ok || served.redirected) return;
+  const served = await servedPage();
+  if (!served) return;
   const [heldText, servedText] = await Promise.all([held.text(), served.clone().text()]);
   const key = getCacheKeyForURL(PAGE);
   if (heldText !== servedText || !key) return;
@@ -53,12 +64,15 @@ async function copyAgain(): Promise<void> {
   );
   // All fetched before anything is dropped, and the page stored last: a copy without the page
   // is taken for a lost one and made again at the next start.
-  const answers = await Promise.all(keys.map((key) => fetch(key, { cache: "no-cache" })));
-  if (answers.some((answer) => !answer.ok || answer.redirected)) return;
+  const page = getCacheKeyForURL(PAGE);
+  const answers = await Promise.all(
+    keys.map((key) => (key === page ? servedPage() : fetch(key, { cache: "no-cache" }))),
+  );
+  if (answers.some((answer) => !answer?.ok || answer.redirected)) return;
   await caches.delete(cacheNames.precache);
   const cache = await caches.open(cacheNames.precache);
   const pairs = keys.map((key, i) => [key, answers[i] as Response] as const);
-  const isPage = ([key]: readonly [string, Response]) => key === getCacheKeyForURL(PAGE);
+  const isPage = ([key]: readonly [string, Response]) => key === page;
   for (const [key, answer] of [...pairs.filter((pair) => !isPage(pair)), ...pairs.filter(isPage)]) {
     await cache.put(key, answer);
   }

@@ -1,0 +1,99 @@
+import { readdirSync } from "node:fs";
+import { expect, type APIRequestContext, type Page } from "@playwright/test";
+import { headersFor, NOT_FOUND } from "../deploy/headers.mjs";
+
+/** The build's paths as a browser asks for them: the page's folder, then every file. */
+export function builtPaths(dist = "dist"): string[] {
+  const files = readdirSync(dist, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && !/\.(br|gz)$/.test(entry.name))
+    .map((entry) => `${entry.parentPath.slice(dist.length)}/${entry.name}`.replace(/^\/+/, "/"))
+    .filter((path) => path !== NOT_FOUND);
+  return ["/", ...files.sort()];
+}
+
+/** Paths the build lacks, as typed, guessed or left behind; each must get the 404 page. */
+export const UNKNOWN = [
+  "/nope",
+  "/about",
+  "/index",
+  "/.env",
+  "/foo/assets/x.js",
+  "/assets/nope.js",
+  "/assets/",
+  "/backup.tar.gz",
+];
+
+/** `application/javascript` is the obsolete name of the same type, which the hosts still send. */
+const essence = (type: string) =>
+  type.split(";")[0]?.trim().replace("application/javascript", "text/javascript");
+
+/**
+ * That every path of the build is answered with deploy/headers.mjs's headers for it, and every
+ * unknown path with the 404 page and the protections. `secure` expects HSTS; `hostTypes` takes a
+ * host's own spelling of a folder's file types (the host files set the types of single files);
+ * `redirects` names the paths a host answers with a redirect of its own, and where to.
+ */
+export async function expectAsTable(
+  request: APIRequestContext,
+  {
+    secure = false,
+    hostTypes = false,
+    redirects = {},
+  }: { secure?: boolean; hostTypes?: boolean; redirects?: Record<string, string> } = {},
+) {
+  const compare = (path: string, got: Record<string, string>, want: Record<string, string>) => {
+    const inFolder = path.split("/").length > 2;
+    for (const [name, value] of Object.entries(want)) {
+      const sent = got[name.toLowerCase()];
+      if (hostTypes && name === "Content-Type" && inFolder) {
+        expect(essence(sent ?? ""), `${path}: ${name}`).toBe(essence(value));
+      } else {
+        expect(sent, `${path}: ${name}`).toBe(value);
+      }
+    }
+    if (!secure) expect(got["strict-transport-security"], path).toBeUndefined();
+  };
+  for (const path of builtPaths()) {
+    const answer = await request.get(path.slice(1), { maxRedirects: 0 });
+    const to = redirects[path];
+    if (to) {
+      // A host's own redirect (Cloudflare Pages sends index.html to its folder): protected too.
+      expect([answer.status(), answer.headers().location], path).toEqual([308, to]);
+      const rest = headersFor(path, { secure });
+      delete rest["Content-Type"];
+      delete rest["Cache-Control"];
+      compare(path, answer.headers(), rest);
+      continue;
+    }
+    expect(answer.status(), path).toBe(200);
+    compare(path, answer.headers(), headersFor(path, { secure }));
+  }
+  for (const path of UNKNOWN) {
+    const answer = await request.get(path.slice(1), { maxRedirects: 0 });
+    const to = redirects[path];
+    if (to) {
+      expect([answer.status(), answer.headers().location], path).toEqual([308, to]);
+      continue;
+    }
+    expect(answer.status(), path).toBe(404);
+    expect(await answer.text(), path).toContain("This page does not exist");
+    compare(path, answer.headers(), headersFor(undefined, { secure }));
+  }
+}
+
+/** A wrong address in the browser: the 404 page, script-free, whose link opens the calculator. */
+export async function expectNotFoundPage(page: Page, url: string) {
+  const problems: string[] = [];
+  page.on("console", (message) => problems.push(message.text()));
+  const answer = await page.goto(url);
+  expect(answer?.status()).toBe(404);
+  await expect(page.getByRole("heading", { name: "This page does not exist" })).toBeVisible();
+  expect(await page.locator("script").count()).toBe(0);
+  // Styled under its own policy: the title bar is the app's.
+  expect(await page.locator("header").evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+    "rgb(12, 16, 61)",
+  );
+  expect(problems.filter((line) => !/404/.test(line))).toEqual([]);
+  await page.getByRole("link", { name: "Open the calculator" }).click();
+  await expect(page.getByRole("textbox", { name: "Total" })).toBeVisible();
+}

@@ -1,0 +1,117 @@
+import { readFile, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import type { Page } from "@playwright/test";
+import { expectAsTable, expectNotFoundPage } from "../e2e/as-table.ts";
+import { bodyweight, expect, live, result, test, total } from "../e2e/fixtures.ts";
+
+// One after another on each host: the last test changes what the host sends.
+test.describe.configure({ mode: "serial" });
+
+/**
+ * Where each host answers with a redirect of its own: Cloudflare Pages takes index.html, and
+ * the same name without .html, for its folder.
+ */
+const REDIRECTS: Record<string, Record<string, string>> = {
+  cloudflare: { "/index.html": "/", "/index": "/" },
+  firebase: {},
+};
+
+test("sends every file of the build the headers of the table, and the 404 page for the rest", async ({
+  request,
+}, testInfo) => {
+  const redirects = REDIRECTS[testInfo.project.name];
+  await expectAsTable(request, { secure: true, hostTypes: true, redirects });
+});
+
+test("a wrong address shows that the page does not exist, and links to the calculator", async ({
+  page,
+}) => {
+  await expectNotFoundPage(page, "no-such-page");
+});
+
+/** The second start, the first one the worker answers. */
+async function installed(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+}
+
+async function scores(page: Page): Promise<void> {
+  await live(page);
+  await total(page).fill("700");
+  await bodyweight(page).fill("83");
+  await expect(result(page)).toHaveText("96.899 Points");
+}
+
+test("calculates, installs its worker and starts offline", async ({
+  app: { page, logs },
+  context,
+}) => {
+  await scores(page);
+  await installed(page);
+  await context.setOffline(true);
+  for (const path of ["./", "./?source=home-screen", "index.html"]) {
+    const answer = await page.goto(path);
+    expect(answer?.fromServiceWorker(), path).toBe(true);
+    await scores(page);
+  }
+  expect(logs.filter((line) => /Policy|Refused|blocked|error/i.test(line))).toEqual([]);
+});
+
+test("a header changed on the host reaches an installed visitor, and an emptied copy comes back", async ({
+  app: { page },
+  context,
+  request,
+}, testInfo) => {
+  test.skip(testInfo.project.name !== "cloudflare", "only wrangler reads a changed file live");
+  const file = join(process.env.ORVAN_HOST_SITES ?? "", "cloudflare", "dist", "_headers");
+  const asDeployed = await readFile(file, "utf8");
+  const fullscreen = () =>
+    page.evaluate(() =>
+      (
+        document as unknown as { featurePolicy: { allowsFeature(name: string): boolean } }
+      ).featurePolicy.allowsFeature("fullscreen"),
+    );
+  const sent = async () => (await request.get("./")).headers()["permissions-policy"] ?? "";
+  try {
+    await installed(page);
+    expect(await fullscreen()).toBe(true);
+    // The operator turns fullscreen off too; the build stays the same.
+    await writeFile(file, `${asDeployed}/\n  Permissions-Policy: fullscreen=()\n`);
+    await expect.poll(sent).toContain("fullscreen=()");
+    await expect
+      .poll(async () => {
+        const answer = await page.reload();
+        return [answer?.fromServiceWorker(), await fullscreen()];
+      })
+      .toEqual([true, false]);
+
+    // As WebKit's ephemeral sessions were seen to leave it: the cache there, its entries gone.
+    const copied = () =>
+      page.evaluate(async () => {
+        const names = await caches.keys();
+        return Promise.all(names.map(async (name) => (await caches.open(name)).keys())).then(
+          (lists) => lists.map((list) => list.length),
+        );
+      });
+    const whole = await copied();
+    await page.evaluate(async () => {
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const entry of await cache.keys()) await cache.delete(entry);
+      }
+    });
+    await page.reload();
+    await live(page);
+    await expect.poll(copied).toEqual(whole);
+    await context.setOffline(true);
+    await page.reload();
+    await scores(page);
+    expect(await fullscreen()).toBe(false);
+  } finally {
+    await context.setOffline(false);
+    await writeFile(file, asDeployed);
+  }
+});

@@ -1,0 +1,139 @@
+// The static hosts' own files, made from deploy/headers.mjs, each in its host's syntax (they
+// differ in how a later rule meets an earlier one: Cloudflare Pages joins two values of one
+// header unless the later rule detaches the first with `! Name`; Firebase Hosting, Netlify and
+// Vercel let the later rule win per header), and the folder each host is given: the build with
+// its host's file, without the .br and .gz copies, as these hosts compress on their own.
+//
+//   node scripts/host-files.mjs            writes deploy/hosts/ from the table
+//   node scripts/host-files.mjs HOST DIR   puts the build as HOST takes it in DIR
+import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { FILES, HSTS, PROTECTIONS, headersFor } from "../deploy/headers.mjs";
+
+const HOSTS_DIR = fileURLToPath(new URL("../deploy/hosts/", import.meta.url));
+
+/** What every answer carries on a host, which always serves HTTPS. */
+const EVERY = { ...PROTECTIONS, "Strict-Transport-Security": HSTS };
+
+/**
+ * Each rule's own headers: its caching, what it sets beyond EVERY, and for a single file its type
+ * (the hosts send .js as application/javascript, and know no .webmanifest). A folder's rule
+ * leaves the type to the host, which would send it with the 404 page too.
+ */
+const own = (rule) => ({
+  ...(rule.path.endsWith("*") ? {} : { "Content-Type": headersFor(rule.path)["Content-Type"] }),
+  "Cache-Control": rule.cache,
+  ...rule.headers,
+});
+
+/** Cloudflare Pages' `_headers`: its `/*` reaches every answer, the 404 page's too. */
+function cloudflare() {
+  const block = (path, headers, detached = []) =>
+    [
+      path,
+      ...detached.map((name) => `  ! ${name}`),
+      ...Object.entries(headers).map(([name, value]) => `  ${name}: ${value}`),
+    ].join("\n");
+  return `${[
+    "# Made by scripts/host-files.mjs from deploy/headers.mjs: change that, then run it.",
+    block("/*", EVERY),
+    ...FILES.map((rule) => {
+      const headers = own(rule);
+      // The host's own type and the framing rule from /* are replaced, not joined.
+      const detached = ["Content-Type", ...Object.keys(rule.headers ?? {})];
+      return block(
+        rule.path,
+        headers,
+        detached.filter((name) => name in headers),
+      );
+    }),
+  ].join("\n")}\n`;
+}
+
+/** Firebase Hosting's `firebase.json`, beside the folder it publishes. */
+function firebase() {
+  const glob = (path) => (path.endsWith("/*") ? `${path.slice(0, -1)}*` : path);
+  const headers = (values) => Object.entries(values).map(([key, value]) => ({ key, value }));
+  return `${JSON.stringify(
+    {
+      hosting: {
+        public: "dist",
+        headers: [
+          { source: "**", headers: headers(EVERY) },
+          ...FILES.map((rule) => ({ source: glob(rule.path), headers: headers(own(rule)) })),
+        ],
+      },
+    },
+    null,
+    2,
+  )}\n`;
+}
+
+/** Netlify's `netlify.toml`, beside the folder it publishes. */
+function netlify() {
+  const rule = (path, values) =>
+    [
+      "[[headers]]",
+      `  for = ${JSON.stringify(path)}`,
+      "  [headers.values]",
+      ...Object.entries(values).map(([name, value]) => `    ${name} = ${JSON.stringify(value)}`),
+    ].join("\n");
+  return `${[
+    "# Made by scripts/host-files.mjs from deploy/headers.mjs: change that, then run it.",
+    '[build]\n  publish = "dist"',
+    rule("/*", EVERY),
+    ...FILES.map((file) => rule(file.path, own(file))),
+  ].join("\n\n")}\n`;
+}
+
+/** Vercel's `vercel.json`, beside the folder it publishes. */
+function vercel() {
+  const source = (path) => (path.endsWith("/*") ? `${path.slice(0, -1)}(.*)` : path);
+  const headers = (values) => Object.entries(values).map(([key, value]) => ({ key, value }));
+  return `${JSON.stringify(
+    {
+      outputDirectory: "dist",
+      headers: [
+        { source: "/(.*)", headers: headers(EVERY) },
+        ...FILES.map((rule) => ({ source: source(rule.path), headers: headers(own(rule)) })),
+      ],
+    },
+    null,
+    2,
+  )}\n`;
+}
+
+/** Each host's files, by the path under deploy/hosts/ and, for `stage`, under what it serves. */
+export const HOST_FILES = {
+  cloudflare: { file: "cloudflare/_headers", into: "dist/_headers", text: cloudflare },
+  firebase: { file: "firebase/firebase.json", into: "firebase.json", text: firebase },
+  netlify: { file: "netlify/netlify.toml", into: "netlify.toml", text: netlify },
+  vercel: { file: "vercel/vercel.json", into: "vercel.json", text: vercel },
+};
+
+/** Writes every host's file under deploy/hosts/. */
+export function writeHostFiles() {
+  for (const { file, text } of Object.values(HOST_FILES)) {
+    mkdirSync(dirname(join(HOSTS_DIR, file)), { recursive: true });
+    writeFileSync(join(HOSTS_DIR, file), text());
+  }
+}
+
+/** The build in `dist` as `host` publishes it, in `out`: `out/dist/` and the host's file. */
+export function stage(host, dist, out) {
+  const files = HOST_FILES[host];
+  if (!files) throw new Error(`No host ${host}: one of ${Object.keys(HOST_FILES).join(", ")}`);
+  rmSync(out, { recursive: true, force: true });
+  cpSync(dist, join(out, "dist"), {
+    recursive: true,
+    filter: (path) => !/\.(br|gz)$/.test(path),
+  });
+  writeFileSync(join(out, files.into), readFileSync(join(HOSTS_DIR, files.file)));
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const [host, out] = process.argv.slice(2);
+  if (host) stage(host, "dist", out ?? `${host}-site`);
+  else writeHostFiles();
+}
