@@ -2,7 +2,7 @@ import { loadEnv } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 import { readContactSettings } from "./vite-plugins/contact-settings.ts";
-import { inlineStylesWithPolicy } from "./vite-plugins/inline-styles.ts";
+import { inlineFirstLoadWithPolicy } from "./vite-plugins/inline-first-load.ts";
 import { precompress } from "./vite-plugins/precompress.ts";
 import { MainPage } from "./src/pages/home/calculator.ts";
 import { prerender } from "./vite-plugins/prerender.ts";
@@ -23,7 +23,7 @@ export default defineConfig(({ mode }) => {
     ),
     plugins: [
       prerender(() => new MainPage()),
-      inlineStylesWithPolicy(),
+      inlineFirstLoadWithPolicy(),
       VitePWA({
         // main.ts registers the worker itself: no extra request, no inline script.
         injectRegister: false,
