@@ -1,6 +1,7 @@
 import { loadEnv } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
+import { collapseTemplatesPlugin } from "./vite-plugins/collapse-templates.ts";
 import { readContactSettings } from "./vite-plugins/contact-settings.ts";
 import { inlineFirstLoadWithPolicy } from "./vite-plugins/inline-first-load.ts";
 import { precompress } from "./vite-plugins/precompress.ts";
@@ -22,6 +23,7 @@ export default defineConfig(({ mode }) => {
       ]),
     ),
     plugins: [
+      collapseTemplatesPlugin(),
       prerender(() => new MainPage()),
       inlineFirstLoadWithPolicy(),
       VitePWA({
