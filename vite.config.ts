@@ -67,7 +67,13 @@ export default defineConfig(({ mode }) => {
       }),
       precompress(),
     ],
-    build: { target: "es2022", modulePreload: false },
+    build: {
+      target: "es2022",
+      modulePreload: false,
+      // Terser packs the app's one script some 60 B gzip tighter than the default minifier.
+      minify: "terser",
+      terserOptions: { ecma: 2020, module: true, compress: { passes: 3 } },
+    },
     preview: { host: "localhost", port: 4173 },
     server: { host: "localhost", port: 5173 },
     test: {
