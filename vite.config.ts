@@ -1,8 +1,9 @@
 import { loadEnv } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
+import { collapseTemplatesPlugin } from "./vite-plugins/collapse-templates.ts";
 import { readContactSettings } from "./vite-plugins/contact-settings.ts";
-import { inlineStylesWithPolicy } from "./vite-plugins/inline-styles.ts";
+import { inlineFirstLoadWithPolicy } from "./vite-plugins/inline-first-load.ts";
 import { precompress } from "./vite-plugins/precompress.ts";
 import { MainPage } from "./src/pages/home/calculator.ts";
 import { prerender } from "./vite-plugins/prerender.ts";
@@ -22,8 +23,9 @@ export default defineConfig(({ mode }) => {
       ]),
     ),
     plugins: [
+      collapseTemplatesPlugin(),
       prerender(() => new MainPage()),
-      inlineStylesWithPolicy(),
+      inlineFirstLoadWithPolicy(),
       VitePWA({
         // main.ts registers the worker itself: no extra request, no inline script.
         injectRegister: false,
@@ -68,7 +70,13 @@ export default defineConfig(({ mode }) => {
       }),
       precompress(),
     ],
-    build: { target: "es2022", modulePreload: false },
+    build: {
+      target: "es2022",
+      modulePreload: false,
+      // Terser packs the app's one script some 60 B gzip tighter than the default minifier.
+      minify: "terser",
+      terserOptions: { ecma: 2020, module: true, compress: { passes: 3 } },
+    },
     preview: { host: "localhost", port: 4173 },
     server: { host: "localhost", port: 5173 },
     test: {

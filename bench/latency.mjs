@@ -67,7 +67,7 @@ const keyAt = (press) => (press === 0 ? "8" : press % 2 ? "3" : "Backspace");
 const pause = (ms) => new Promise((next) => setTimeout(next, ms));
 
 /** One page in a fresh browser context (no cache, no storage), as a phone shows it. */
-async function phonePage(browser) {
+export async function phonePage(browser) {
   const { browserContextId } = await browser.send("Target.createBrowserContext", {
     disposeOnDetach: true,
   });

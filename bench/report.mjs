@@ -90,6 +90,26 @@ function typingRows(typing) {
   ];
 }
 
+/**
+ * Keys typed the moment the first screen shows, on a first visit over a mobile network: the app
+ * against the same screen carrying only an edit's work as its own script.
+ */
+export function firstKeysRows(firstKeys) {
+  const { app, floor, runs, cpuSlowdown } = firstKeys;
+  const both = (key) => `${ranged(app[key], ms)} / ${ranged(floor[key], ms)}`;
+  const at = `first visit at ${cpuSlowdown}x, mobile network, app / floor`;
+  return [
+    row(
+      `Keys typed at first paint: score after the last key, ${at} (${runs} loads)`,
+      both("waitMs"),
+      "app ≤ 100 ms",
+      app.waitMs.median <= 100,
+    ),
+    row(`Keys typed at first paint: first paint, ${at}`, both("fcpMs")),
+    row(`Keys typed at first paint: live, ${at}`, both("liveMs")),
+  ];
+}
+
 /** What nginx sends of the same files: the build's own copies, off the wire. */
 function nginxRow(sent) {
   const label = "First load HTML+JS+CSS as nginx sends it, brotli / gzip";
@@ -104,7 +124,7 @@ function nginxRow(sent) {
 
 /** Every figure as [label, value text, target text, met], in table order. */
 export function rows(results) {
-  const { bytes, lighthouse, lighthouseDevtools, startup, typing, memory } = results;
+  const { bytes, lighthouse, lighthouseDevtools, startup, firstKeys, typing, memory } = results;
   const lh = lighthouse.median;
   return [
     row(
@@ -152,6 +172,7 @@ export function rows(results) {
     row("Cumulative Layout Shift", lh.cls.toFixed(4), "0", lh.cls === 0),
     row("Lighthouse accessibility (median of 3)", String(lh.accessibility)),
     ...startupRows(startup, lighthouseDevtools),
+    ...firstKeysRows(firstKeys),
     ...typingRows(typing),
     row(`JS heap after ${memory.edits.early} edits`, `${memory.heapKB.early.toFixed(0)} KB`),
     row(`JS heap after ${memory.edits.late} edits`, `${memory.heapKB.late.toFixed(0)} KB`),

@@ -5,12 +5,13 @@
 import { mkdir, writeFile } from "node:fs/promises";
 import { allPictureBytes, firstLoadBytes } from "./bytes.mjs";
 import { launchBrowser } from "./browser.mjs";
+import { firstKeysSideBySide } from "./first-keys.mjs";
 import { writeFloors } from "./floors.mjs";
 import { typingSideBySide } from "./latency.mjs";
 import { lighthouseRuns } from "./lighthouse.mjs";
 import { nginxFirstLoadBytes } from "./nginx-bytes.mjs";
 import { heapGrowth } from "./memory.mjs";
-import { rows, table } from "./report.mjs";
+import { firstKeysRows, rows, table } from "./report.mjs";
 import { build, copyBuild, startServer } from "./serve.mjs";
 import { startupSideBySide } from "./startup.mjs";
 
@@ -20,8 +21,15 @@ const resultsDir = new URL("results/", import.meta.url);
 
 const step = (text) => process.stderr.write(`bench: ${text}\n`);
 
+/** Keys typed at the first paint, app and its floor in turn, in a Chromium of its own. */
+function firstKeys(url, floors) {
+  step("keys typed at first paint, first visit at 4x over a mobile network, app and floor");
+  return firstKeysSideBySide({ app: url, floor: new URL(floors.firstKeys, url).href });
+}
+
 async function measure(url, dist) {
   const floors = await writeFloors(dist);
+  if (process.argv.includes("--first-keys")) return { firstKeys: await firstKeys(url, floors) };
   const pages = (floor) => ({ app: url, floor: new URL(floor, url).href });
   const browser = await launchBrowser();
   const chromium = browser.version();
@@ -48,6 +56,7 @@ async function measure(url, dist) {
     screen: new URL(floors.screen, url).href,
     input: new URL(floors.typing, url).href,
   });
+  const keysAtFirstPaint = await firstKeys(url, floors);
   // Last and on its own, so the other Chromium is gone before the page is timed.
   step("lighthouse, simulated throttling (3 runs)");
   const lighthouse = await lighthouseRuns(url);
@@ -56,7 +65,16 @@ async function measure(url, dist) {
     app: await lighthouseRuns(url, { throttling: "devtools" }),
     floor: await lighthouseRuns(pages(floors.start).floor, { throttling: "devtools" }),
   };
-  return { chromium, bytes, lighthouse, lighthouseDevtools, startup, typing, memory };
+  return {
+    chromium,
+    bytes,
+    lighthouse,
+    lighthouseDevtools,
+    startup,
+    firstKeys: keysAtFirstPaint,
+    typing,
+    memory,
+  };
 }
 
 /** The build to measure: a fresh one of this tree, or a copy of the one named by --dist. */
@@ -87,7 +105,9 @@ async function main() {
   } finally {
     output.remove();
   }
-  const list = rows(figures);
+  // --first-keys measures that figure alone, into a file of its own.
+  const alone = !figures.bytes;
+  const list = alone ? firstKeysRows(figures.firstKeys) : rows(figures);
   const results = {
     takenAt: new Date().toISOString(),
     node: process.version,
@@ -98,7 +118,8 @@ async function main() {
       .map(({ label, value, target, met }) => ({ label, value, target, met })),
   };
   await mkdir(resultsDir, { recursive: true });
-  await writeFile(new URL("latest.json", resultsDir), `${JSON.stringify(results, null, 2)}\n`);
+  const file = alone ? "first-keys.json" : "latest.json";
+  await writeFile(new URL(file, resultsDir), `${JSON.stringify(results, null, 2)}\n`);
   console.log(table(list));
 }
 

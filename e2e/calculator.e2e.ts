@@ -11,6 +11,7 @@ import {
   test,
   total,
 } from "./fixtures.ts";
+import { holdScript } from "./held-script.ts";
 import { TRACE_700_83 } from "../test-support/trace.mjs";
 
 test("starts fresh: empty fields, 0.00, no history, the first choices", async ({
@@ -144,44 +145,48 @@ async function centre(locator: Locator): Promise<[number, number]> {
   return [box.x + box.width / 2, box.y + box.height / 2];
 }
 
-// The script is held back, then let in after the lifter's edits, or before them on a CPU slowed
-// down so far that they land among the steps in which the script takes over. Those edits are
-// raw taps and keys: a locator's own page script would take longer than the steps at this speed.
+// The page's script is held back (the page arrives up to it), then let in after the lifter's
+// edits, or before them on a CPU slowed down so far that they land among the steps in which the
+// script takes over. Those edits are raw taps and keys: a locator's own page script would take
+// longer than the steps at this speed.
 for (const { when, slowdown } of [
   { when: "before the script arrives", slowdown: 1 },
   { when: "while the script takes over", slowdown: 20 },
 ]) {
-  test(`what is typed and chosen ${when} is kept`, async ({ page }) => {
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route("**/assets/index-*.js", async (route) => {
-      await held;
-      await route.continue();
-    });
-    await page.goto("./", { waitUntil: "commit" });
-    const pounds = await centre(radio(page, "Pounds"));
-    const totalField = await centre(total(page));
-    const cdp = await page.context().newCDPSession(page);
-    if (slowdown > 1) {
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
+  test(`what is typed and chosen ${when} is kept`, async ({ page, baseURL }) => {
+    const { url, release, close } = await holdScript(baseURL ?? "");
+    try {
+      await page.goto(url, { waitUntil: "commit" });
+      const pounds = await centre(radio(page, "Pounds"));
+      const totalField = await centre(total(page));
+      const cdp = await page.context().newCDPSession(page);
+      if (slowdown > 1) {
+        await cdp.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
+        release();
+        const early = await page.evaluate(async () => {
+          await customElements.whenDefined("tk-navigator");
+          return document.querySelector("tk-navigator") === null;
+        });
+        expect(early, "the script had taken over before the edits").toBe(true);
+      }
+      await page.touchscreen.tap(...pounds);
+      await page.touchscreen.tap(...totalField);
+      await page.keyboard.type("1543.24");
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+      if (slowdown === 1) {
+        // Still waiting for the rest of the page, its script among it.
+        expect(await page.evaluate(() => document.readyState)).toBe("loading");
+      }
       release();
-      const early = await page.evaluate(async () => {
-        await customElements.whenDefined("tk-navigator");
-        return document.querySelector("tk-navigator") === null;
-      });
-      expect(early, "the script had taken over before the edits").toBe(true);
+      await live(page);
+      await expect(total(page)).toBeFocused();
+      await expect(total(page)).toHaveValue("1543.24");
+      await expect(radio(page, "Pounds")).toBeChecked();
+      await bodyweight(page).fill("182.98");
+      await expect(result(page)).toHaveText("96.900 Points");
+    } finally {
+      await close();
     }
-    await page.touchscreen.tap(...pounds);
-    await page.touchscreen.tap(...totalField);
-    await page.keyboard.type("1543.24");
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-    release();
-    await live(page);
-    await expect(total(page)).toBeFocused();
-    await expect(total(page)).toHaveValue("1543.24");
-    await expect(radio(page, "Pounds")).toBeChecked();
-    await bodyweight(page).fill("182.98");
-    await expect(result(page)).toHaveText("96.900 Points");
   });
 }
 

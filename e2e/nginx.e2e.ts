@@ -44,7 +44,8 @@ async function builtFiles(request: APIRequestContext) {
   const precached = [...sw.matchAll(/"url":"([^"]+)"/g)].map((m) => m[1] ?? "");
   return {
     pagePolicy: page.match(/http-equiv="Content-Security-Policy" content="([^"]+)"/)?.[1] ?? "",
-    script: page.match(/<script type="module"[^>]*src="\.\/([^"]+)"/)?.[1] ?? "",
+    // The page carries its script and styles; a build may still have hashed files besides.
+    assets: precached.filter((url) => url.startsWith("assets/") && url.endsWith(".js")),
     precached,
   };
 }
@@ -56,7 +57,7 @@ function servedFiles(files: Awaited<ReturnType<typeof builtFiles>>) {
     { path: "index.html", type: HTML, cache: "no-cache" },
     { path: "sw.js", type: JS, cache: "no-cache", policy: WORKER_POLICY },
     { path: "manifest.webmanifest", type: "application/manifest+json", cache: "no-cache" },
-    { path: files.script, type: JS, cache: IMMUTABLE },
+    ...files.assets.map((path) => ({ path, type: JS, cache: IMMUTABLE })),
     { path: "images/brand.png", type: "image/png", cache: WEEK },
     { path: "images/cal.jpg", type: "image/jpeg", cache: WEEK },
     { path: "icons/icon-192.png", type: "image/png", cache: WEEK },
@@ -282,7 +283,9 @@ const ANSWERS = (etag: string) => [
  */
 function plant(root: string, outside: string) {
   const write = (path: string, text: string) => writeFileSync(join(root, path), text);
-  for (const folder of [".git", ".well-known"]) mkdirSync(join(root, folder));
+  // The build itself may have no assets/ folder (its page carries script and styles).
+  for (const folder of [".git", ".well-known", "assets"])
+    mkdirSync(join(root, folder), { recursive: true });
   write(".env", "SECRET=planted\n");
   write(".git/config", "[core] planted\n");
   write("assets/.env", "SECRET=planted\n");

@@ -3,16 +3,21 @@ import { registerWorker } from "./register-worker.ts";
 import { runApp } from "./toolkit/start/run-app.ts";
 import "./styles.css";
 
-/** The entry: the toolkit takes over the page and shows the calculator as its home. */
+/**
+ * The entry: the toolkit takes over the page and shows the calculator as its home; then, for
+ * offline use after the first visit, the service worker is registered. Only once the app is live
+ * and the page has loaded: on a first visit its download and its precache would otherwise share
+ * a slow link with the first screen's pictures, and its start-up the main thread with the
+ * hand-over.
+ */
 async function main(): Promise<void> {
   const root = document.getElementById("app");
   if (root) await runApp(MainPageState, root);
+  if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return;
+  if (document.readyState !== "complete") {
+    await new Promise((loaded) => window.addEventListener("load", loaded, { once: true }));
+  }
+  registerWorker();
 }
 
 void main();
-
-// Offline after the first visit. Registered once the page has loaded, so the worker's own
-// downloads never compete with the first screen's.
-if (import.meta.env.PROD && "serviceWorker" in navigator) {
-  window.addEventListener("load", registerWorker);
-}

@@ -1,4 +1,3 @@
-import { isTemplateResult, TemplateResultType } from "lit/directive-helpers.js";
 import { nothing, render, type TemplateResult } from "lit/html.js";
 
 /** How long one step may prepare before it lets input in, in milliseconds as the phone counts them. */
@@ -11,10 +10,17 @@ const STEP_MS = 8;
 // wakes up.
 const scratch = document.implementation.createHTMLDocument("");
 
+/**
+ * What `html` and `svg` return, told by the type number that lit-html's public `TemplateResult`
+ * type carries (read here rather than through `directive-helpers`, a module of its own on the
+ * first load for one comparison).
+ */
+const isTemplate = (value: unknown): value is TemplateResult =>
+  typeof (value as Partial<TemplateResult> | null)?._$litType$ === "number";
+
 /** Every distinct template in `value`, outermost first. */
 function* templatesIn(value: unknown, seen: Set<TemplateStringsArray>): Generator<TemplateResult> {
-  const { HTML, SVG } = TemplateResultType;
-  if (isTemplateResult(value, HTML) || isTemplateResult(value, SVG)) {
+  if (isTemplate(value)) {
     if (!seen.has(value.strings)) {
       seen.add(value.strings);
       yield value;
