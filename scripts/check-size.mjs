@@ -35,7 +35,7 @@ export function firstLoadFiles() {
   return [...files];
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (import.meta.filename === process.argv[1]) {
   const problems = [];
   const firstLoad = firstLoadFiles().map((file) => ({ file, gzip: gzip(file) }));
   const firstTotal = firstLoad.reduce((sum, f) => sum + f.gzip, 0);

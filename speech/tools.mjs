@@ -57,7 +57,7 @@ export const PACKAGES = [
   ...new Set([...SPEECH, ...Object.values(BROWSER_NEEDS)].map((need) => need.package)),
 ];
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (import.meta.filename === process.argv[1]) {
   ensureTools(Object.keys(BROWSER_NEEDS));
   console.log(`Screen reader test: ${PACKAGES.join(" ")}`);
 }
