@@ -154,12 +154,15 @@ export async function still(page: Page): Promise<void> {
   );
 }
 
-/** Sets the browser's default font size, as the phone's text-size setting does. */
+/**
+ * Sets the browser's default font size, as the phone's text-size setting does, for the page's
+ * life: reloads keep it. The setting lasts as long as the session that made it, so the session
+ * stays open.
+ */
 export async function setTextSize(page: Page, px: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Page.enable");
   await cdp.send("Page.setFontSizes", { fontSizes: { standard: px, fixed: px } });
-  await cdp.detach();
 }
 
 /**

@@ -165,6 +165,11 @@ const reflowProblems = (page: Page) =>
 const SETTINGS: readonly [name: string, size: { width: number; height: number }, textPx: number][] =
   [
     ["206 wide, a 412 phone at 200 %", { width: 206, height: 458 }, 16],
+    [
+      "206 wide with 32-pixel text, a 412 phone at 200 % with its largest text",
+      { width: 206, height: 458 },
+      32,
+    ],
     ["240 wide, a 360 phone at 150 %", { width: 240, height: 520 }, 16],
     ["260 wide, a 390 phone at 150 %", { width: 260, height: 563 }, 16],
     ["320 wide", { width: 320, height: 658 }, 16],
