@@ -1,6 +1,8 @@
 import { defineConfig } from "@playwright/test";
 import { PHONE_CONTEXT } from "./test-support/phone.mjs";
-import { nginxPort, nodePort as port } from "./e2e/ports.ts";
+import type { ContactOption } from "./e2e/fixtures.ts";
+import { nginxPort, nodePort as port, otherSettingsPort } from "./e2e/ports.ts";
+import { OTHER_CONTACT } from "./test-support/contact.mjs";
 import { findChromium } from "./scripts/find-browsers.mjs";
 
 const executablePath = findChromium();
@@ -8,7 +10,7 @@ if (!executablePath) {
   throw new Error("No Chromium found: set CHROME_PATH or install Debian's chromium package.");
 }
 
-export default defineConfig({
+export default defineConfig<ContactOption>({
   testDir: "e2e",
   testMatch: "*.e2e.ts",
   fullyParallel: true,
@@ -42,6 +44,14 @@ export default defineConfig({
       testMatch: ["delivery.e2e.ts", "nginx.e2e.ts"],
       use: { baseURL: `http://localhost:${nginxPort}/` },
     },
+    {
+      // About and the reflow checks again, on a build whose contact settings differ from the
+      // defaults in every field.
+      name: "other-settings",
+      testMatch: ["about.e2e.ts", "zoom.e2e.ts"],
+      grep: /contact|cut or off the screen/,
+      use: { baseURL: `http://localhost:${otherSettingsPort}/`, contact: OTHER_CONTACT },
+    },
     // The other engines' test drives its browser itself.
     {
       name: "firefox",
@@ -58,6 +68,11 @@ export default defineConfig({
     {
       command: `node scripts/serve.mjs ${port}`,
       url: `http://localhost:${port}/`,
+      reuseExistingServer: false,
+    },
+    {
+      command: `node e2e/other-settings-server.mjs ${otherSettingsPort}`,
+      url: `http://localhost:${otherSettingsPort}/`,
       reuseExistingServer: false,
     },
     {

@@ -1,17 +1,13 @@
-import { loadEnv } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
-import { readContactSettings } from "./vite-plugins/contact-settings.ts";
+import { contactSettingsFor } from "./vite-plugins/contact-settings.ts";
 import { inlineStylesWithPolicy } from "./vite-plugins/inline-styles.ts";
 import { precompress } from "./vite-plugins/precompress.ts";
 import { MainPage } from "./src/pages/home/calculator.ts";
 import { prerender } from "./vite-plugins/prerender.ts";
 
 export default defineConfig(({ mode }) => {
-  const contact = readContactSettings({
-    ...loadEnv(mode, process.cwd(), "VITE_ORG_"),
-    ...process.env,
-  });
+  const contact = contactSettingsFor(mode);
   return {
     // Relative, so the app works wherever it is hosted.
     base: "./",

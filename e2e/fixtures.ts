@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from "@playwright/test";
+import { contactSettingsFor, type ContactSettings } from "../vite-plugins/contact-settings.ts";
 
 export interface AppPage {
   page: Page;
@@ -10,7 +11,8 @@ export interface AppPage {
  * A fresh app on the phone viewport, once the script has taken over. Requests that would leave localhost are aborted, and any
  * uncaught page error fails the test that caused it.
  */
-export const test = base.extend<{ app: AppPage }>({
+export const test = base.extend<{ app: AppPage }, ContactOption>({
+  contact: [contactSettingsFor(), { option: true, scope: "worker" }],
   app: async ({ page }, use) => {
     const errors: string[] = [];
     const logs: string[] = [];
@@ -27,6 +29,25 @@ export const test = base.extend<{ app: AppPage }>({
 });
 
 export { expect };
+
+/** The contact settings of the build under test: by default those `npm test` built with. */
+export interface ContactOption {
+  contact: ContactSettings;
+}
+
+/** About's contact buttons for these settings: each one's name, and what a tap hands the system. */
+export const contactButtons = (contact: ContactSettings) =>
+  [
+    {
+      name: `Website: ${contact.VITE_ORG_WEB_HOST}`,
+      opens: `https://${contact.VITE_ORG_WEB_HOST}/ _blank noopener noreferrer`,
+    },
+    { name: `Email: ${contact.VITE_ORG_EMAIL}`, opens: `mailto:${contact.VITE_ORG_MAILTO}` },
+    {
+      name: `Telephone: ${contact.VITE_ORG_TELEPHONE}`,
+      opens: `tel:${contact.VITE_ORG_TELEPHONE.replaceAll(" ", "")}`,
+    },
+  ] as const;
 
 /** The result line: plain text, no live region, as the announcer alone speaks the score. */
 export const result = (page: Page) => page.locator(".calc-result");
@@ -90,12 +111,7 @@ export const TAB_ORDER = {
     "Clear history.",
   ],
   drawer: ["Calculator", "About"],
-  about: [
-    "Back",
-    "Website: www.orvan-zemko.example",
-    "Email: info@orvan-zemko.example",
-    "Telephone: +1 555 0100",
-  ],
+  about: ["Back", ...contactButtons(contactSettingsFor()).map((b) => b.name)],
 } as const;
 
 /** The logo is drawn at this many picture pixels per CSS pixel, whatever the phone. */

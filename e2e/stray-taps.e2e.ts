@@ -10,6 +10,7 @@ import {
   still,
   test,
   total,
+  contactButtons,
 } from "./fixtures.ts";
 
 type Point = { x: number; y: number };
@@ -124,10 +125,12 @@ test("two presses of the back arrow before the screen changes leave About only",
 
 test("a deliberate tap on the new screen works at a quick person's pace", async ({
   app: { page },
+  contact,
 }) => {
   const launched = await catchLaunches(page);
   await openDrawer(page);
-  const email = button(page, "Email: info@orvan-zemko.example");
+  const [, { name, opens }] = contactButtons(contact);
+  const email = button(page, name);
   await drawer(page).getByRole("button", { name: "About" }).tap();
   // Aimed once the page has slid in, as a person aims at what has come to rest: measured while
   // it still moves, the middle of Email lies up to 24 px low, on the edge of Telephone.
@@ -135,5 +138,5 @@ test("a deliberate tap on the new screen works at a quick person's pace", async 
   const { x, y } = await middle(email);
   await settled(page);
   await page.touchscreen.tap(x, y);
-  await expect.poll(launched).toEqual(["mailto:info@orvan-zemko.example"]);
+  await expect.poll(launched).toEqual([opens]);
 });
