@@ -47,6 +47,8 @@ export interface EngineApp {
 
 export const test = base.extend<{ app: EngineApp }, { world: EngineWorld }>({
   world: [
+    // Playwright reads what a fixture needs from the pattern of its first parameter: none here.
+    // eslint-disable-next-line no-empty-pattern
     async ({}, use, workerInfo) => {
       const name = engineOf(workerInfo.project.name);
       const upstream = String(workerInfo.project.use.baseURL ?? "");
