@@ -32,6 +32,18 @@ export default defineConfig<ContactOption>({
     },
   },
   projects: [
+    // The other engines' tests drive their browser themselves, one after another per engine: first
+    // in the queue, as theirs is the longest run.
+    {
+      name: "firefox",
+      testMatch: "engines.e2e.ts",
+      use: { baseURL: `http://localhost:${port}/` },
+    },
+    {
+      name: "webkit",
+      testMatch: "engines.e2e.ts",
+      use: { baseURL: `http://localhost:${port}/` },
+    },
     {
       // Playwright drives Chromium, served by our own server.
       name: "chromium",
@@ -51,17 +63,6 @@ export default defineConfig<ContactOption>({
       testMatch: ["about.e2e.ts", "zoom.e2e.ts"],
       grep: /contact|cut or off the screen/,
       use: { baseURL: `http://localhost:${otherSettingsPort}/`, contact: OTHER_CONTACT },
-    },
-    // The other engines' test drives its browser itself.
-    {
-      name: "firefox",
-      testMatch: "engines.e2e.ts",
-      use: { baseURL: `http://localhost:${port}/` },
-    },
-    {
-      name: "webkit",
-      testMatch: "engines.e2e.ts",
-      use: { baseURL: `http://localhost:${port}/` },
     },
   ],
   webServer: [
