@@ -1,4 +1,5 @@
 import { defineConfig } from "@playwright/test";
+import { HOST_RULES } from "./test-support/chromium.mjs";
 import { PHONE_CONTEXT } from "./test-support/phone.mjs";
 import type { ContactOption } from "./e2e/fixtures.ts";
 import { nginxPort, nodePort as port, otherSettingsPort } from "./e2e/ports.ts";
@@ -25,10 +26,7 @@ export default defineConfig<ContactOption>({
     launchOptions: {
       executablePath,
       // Nothing leaves the machine: every host but localhost fails to resolve.
-      args: [
-        "--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE localhost",
-        "--disable-background-networking",
-      ],
+      args: [HOST_RULES, "--disable-background-networking"],
     },
   },
   projects: [

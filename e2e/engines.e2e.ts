@@ -1,3 +1,4 @@
+import { blurFocused } from "../test-support/page.ts";
 import { readFile } from "node:fs/promises";
 import { MainPage, type Unit } from "../src/pages/home/calculator.ts";
 import { PHONE } from "../test-support/phone.mjs";
@@ -293,7 +294,7 @@ test("the look of each screen at three widths", async ({
     await engine.tap(BUTTON, "Calculate.");
     await expect.poll(async () => (await state(app)).history, POLL).toBe("History 96.899 Points");
     // The picture is of the screen at rest: WebKit leaves the field focused, its caret blinking.
-    await engine.run(() => (document.activeElement as HTMLElement | null)?.blur());
+    await engine.run(blurFocused);
     await shot(`${wide}-history.png`);
 
     await openDrawer(app);

@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from "@playwright/test";
+import type { Point } from "../test-support/page.ts";
 import { contactSettingsFor, type ContactSettings } from "../vite-plugins/contact-settings.ts";
 
 export interface AppPage {
@@ -55,8 +56,6 @@ export const total = (page: Page) => page.getByRole("textbox", { name: "Total" }
 export const bodyweight = (page: Page) => page.getByRole("textbox", { name: "Bodyweight" });
 export const radio = (page: Page, name: string) => page.getByRole("radio", { name, exact: true });
 export const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
-
-type Point = { x: number; y: number };
 
 /** Fingers moving together from their start to their end points, through CDP: Playwright's touchscreen only taps. */
 async function gesture(page: Page, fingers: readonly (readonly [Point, Point])[]): Promise<void> {

@@ -1,3 +1,4 @@
+import { blurFocused } from "../test-support/page.ts";
 import { button, drawer, expect, openDrawer, scored, still, test } from "./fixtures.ts";
 import { LOOK_SIZES, LOOK_TOLERANCE } from "./look.ts";
 
@@ -15,7 +16,7 @@ for (const size of LOOK_SIZES) {
 
     await scored(page);
     // The picture is of the screen at rest, with no control that a press left focused.
-    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.evaluate(blurFocused);
     await expect(page).toHaveScreenshot(`${size.width}-history.png`, LOOK_TOLERANCE);
 
     await openDrawer(page);

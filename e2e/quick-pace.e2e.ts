@@ -9,6 +9,7 @@ import {
   still,
   test,
 } from "./fixtures.ts";
+import { centreOf } from "../test-support/page.ts";
 
 /** How long a step may take to show once tapped; a dropped tap shows nothing at all. */
 const SHOWS_WITHIN = 1500;
@@ -86,11 +87,10 @@ test("at a quick person's pace every tap of the drawer and About path counts", a
   for (const [i, step] of path(contacts).entries()) {
     // Aimed once the screen is still, tapped once a person would have.
     await still(page);
-    const box = await step.target(page).boundingBox();
-    if (!box) throw new Error(`nothing to tap for ${step.name}`);
+    const { x, y } = await centreOf(step.target(page));
     await settled(page);
     const before = (await launched()).length;
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.touchscreen.tap(x, y);
     const pace = await page.evaluate(() => (window as unknown as { paces: number[] }).paces.at(-1));
     try {
       await step.done(page, launched, before);

@@ -12,14 +12,7 @@ import {
   total,
   contactButtons,
 } from "./fixtures.ts";
-
-type Point = { x: number; y: number };
-
-const middle = async (target: Locator): Promise<Point> => {
-  const box = await target.boundingBox();
-  if (!box) throw new Error("nothing to tap");
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-};
+import { centreOf as middle, type Point } from "../test-support/page.ts";
 
 /** Two raw taps, `gap` ms apart: the second at `then`, else where the first was. */
 async function doubleTap(page: Page, target: Locator, gap: number, then?: Point) {

@@ -1,3 +1,4 @@
+import { blurFocused } from "../test-support/page.ts";
 import type { Page } from "@playwright/test";
 import {
   drawer,
@@ -186,7 +187,7 @@ for (const [setting, viewport, textPx] of SETTINGS) {
       for (const [name, reach] of SCREENS) {
         await page.reload();
         await reach(page);
-        await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+        await page.evaluate(blurFocused);
         await still(page);
         expect(await reflowProblems(page), name).toEqual([]);
       }

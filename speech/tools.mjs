@@ -1,16 +1,10 @@
 // What a screen reader session needs on this machine, and the Debian package that brings each.
-import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { aptInstall } from "../scripts/apt-install.mjs";
 import { findChromium, findFirefox } from "../scripts/find-browsers.mjs";
+import which from "which";
 
-function onPath(name) {
-  try {
-    return execFileSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" }).trim() || null;
-  } catch {
-    return null;
-  }
-}
+const onPath = (name) => which.sync(name, { nothrow: true });
 
 const SPEECH = [
   { what: "Orca", find: () => onPath("orca"), package: "orca" },
