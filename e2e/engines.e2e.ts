@@ -16,7 +16,8 @@ import {
 } from "./engines/fixture.ts";
 import { BREACH_PATH, SINKS_PATH } from "./engines/front-server.ts";
 import { REFUSED } from "./engines/sinks.ts";
-import { LOGO_SCALE, TAB_ORDER, logoPixelsPerUnit } from "./fixtures.ts";
+import { contactSettingsFor } from "../vite-plugins/contact-settings.ts";
+import { LOGO_SCALE, TAB_ORDER, aboutLookPinned, logoPixelsPerUnit } from "./fixtures.ts";
 import { LOOK_SIZES, LOOK_TOLERANCE } from "./look.ts";
 
 // Each check starts from a fresh page of the app in an engine the worker keeps running: they run
@@ -301,7 +302,7 @@ test("the look of each screen at three widths", async ({
     await shot(`${wide}-drawer.png`);
 
     await openAbout(app);
-    await shot(`${wide}-about.png`);
+    if (aboutLookPinned(contactSettingsFor())) await shot(`${wide}-about.png`);
   }
 });
 

@@ -1,6 +1,10 @@
 import { test as base, expect, type Page } from "@playwright/test";
 import type { Point } from "../test-support/page.ts";
-import { contactSettingsFor, type ContactSettings } from "../vite-plugins/contact-settings.ts";
+import {
+  DEFAULT_CONTACT,
+  contactSettingsFor,
+  type ContactSettings,
+} from "../vite-plugins/contact-settings.ts";
 
 export interface AppPage {
   page: Page;
@@ -35,6 +39,15 @@ export { expect };
 export interface ContactOption {
   contact: ContactSettings;
 }
+
+/**
+ * Whether About's pictures under e2e/look/ hold for a build with these settings: they show the
+ * contact details, so they are pinned for the defaults only.
+ */
+export const aboutLookPinned = (contact: ContactSettings) =>
+  (Object.keys(DEFAULT_CONTACT) as (keyof ContactSettings)[]).every(
+    (key) => contact[key] === DEFAULT_CONTACT[key],
+  );
 
 /** About's contact buttons for these settings: each one's name, and what a tap hands the system. */
 export const contactButtons = (contact: ContactSettings) =>

@@ -1,5 +1,14 @@
 import { blurFocused } from "../test-support/page.ts";
-import { button, drawer, expect, openDrawer, scored, still, test } from "./fixtures.ts";
+import {
+  aboutLookPinned,
+  button,
+  drawer,
+  expect,
+  openDrawer,
+  scored,
+  still,
+  test,
+} from "./fixtures.ts";
 import { LOOK_SIZES, LOOK_TOLERANCE } from "./look.ts";
 
 // The look of every screen, pinned by pictures: a change of structure or style that moves a pixel
@@ -9,6 +18,7 @@ import { LOOK_SIZES, LOOK_TOLERANCE } from "./look.ts";
 for (const size of LOOK_SIZES) {
   test(`${size.width} wide: the calculator, with History, the drawer and About`, async ({
     app: { page },
+    contact,
   }) => {
     await page.setViewportSize(size);
     await still(page);
@@ -29,6 +39,7 @@ for (const size of LOOK_SIZES) {
     await drawer(page).getByRole("button", { name: "About" }).tap();
     await expect(button(page, "Back")).toBeVisible();
     await still(page);
-    await expect(page).toHaveScreenshot(`${size.width}-about.png`, LOOK_TOLERANCE);
+    if (aboutLookPinned(contact))
+      await expect(page).toHaveScreenshot(`${size.width}-about.png`, LOOK_TOLERANCE);
   });
 }
