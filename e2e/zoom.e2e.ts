@@ -125,6 +125,20 @@ const reflowProblems = (page: Page) =>
       }
       return bottom > top ? new DOMRect(r.left, top, r.width, bottom - top) : null;
     };
+    // A field's hint lies within the field and, floated over a value, above what is typed.
+    for (const label of top.querySelectorAll<HTMLLabelElement>(".tk-field__label")) {
+      const input = label.control;
+      if (!input || !visible(label)) continue;
+      const field = input.getBoundingClientRect();
+      const typedTop = field.top + parseFloat(getComputedStyle(input).paddingTop);
+      const range = document.createRange();
+      range.selectNodeContents(label);
+      for (const r of range.getClientRects()) {
+        if (!inside(r, field, true)) problems.push(`"${label.textContent}" leaves its field`);
+        if ((input as HTMLInputElement).value && r.bottom > typedTop + 1)
+          problems.push(`"${label.textContent}" lies over what is typed`);
+      }
+    }
     const controls = [...top.querySelectorAll("button, input, img")].filter(visible);
     for (const el of controls) {
       const r = el.getBoundingClientRect();
@@ -184,7 +198,7 @@ for (const [setting, viewport, textPx] of SETTINGS) {
       app: { page },
     }) => {
       await setTextSize(page, textPx);
-      for (const [name, reach] of SCREENS) {
+      for (const [name, reach] of [["the empty calculator", async () => {}], ...SCREENS] as const) {
         await page.reload();
         await reach(page);
         await page.evaluate(blurFocused);
