@@ -1,6 +1,9 @@
 import { defineConfig } from "@playwright/test";
+import { HOST_RULES } from "./test-support/chromium.mjs";
 import { PHONE_CONTEXT } from "./test-support/phone.mjs";
-import { nginxPort, nodePort as port } from "./e2e/ports.ts";
+import type { ContactOption } from "./e2e/fixtures.ts";
+import { nginxPort, nodePort as port, otherSettingsPort } from "./e2e/ports.ts";
+import { OTHER_CONTACT } from "./test-support/contact.mjs";
 import { findChromium } from "./scripts/find-browsers.mjs";
 
 const executablePath = findChromium();
@@ -8,7 +11,7 @@ if (!executablePath) {
   throw new Error("No Chromium found: set CHROME_PATH or install Debian's chromium package.");
 }
 
-export default defineConfig({
+export default defineConfig<ContactOption>({
   testDir: "e2e",
   testMatch: "*.e2e.ts",
   fullyParallel: true,
@@ -23,13 +26,22 @@ export default defineConfig({
     launchOptions: {
       executablePath,
       // Nothing leaves the machine: every host but localhost fails to resolve.
-      args: [
-        "--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE localhost",
-        "--disable-background-networking",
-      ],
+      args: [HOST_RULES, "--disable-background-networking"],
     },
   },
   projects: [
+    // The other engines' tests drive their browser themselves, one after another per engine: first
+    // in the queue, as theirs is the longest run.
+    {
+      name: "firefox",
+      testMatch: "engines.e2e.ts",
+      use: { baseURL: `http://localhost:${port}/` },
+    },
+    {
+      name: "webkit",
+      testMatch: "engines.e2e.ts",
+      use: { baseURL: `http://localhost:${port}/` },
+    },
     {
       // Playwright drives Chromium, served by our own server.
       name: "chromium",
@@ -42,22 +54,24 @@ export default defineConfig({
       testMatch: ["delivery.e2e.ts", "nginx.e2e.ts", "headers.e2e.ts"],
       use: { baseURL: `http://localhost:${nginxPort}/` },
     },
-    // The other engines' test drives its browser itself.
     {
-      name: "firefox",
-      testMatch: "engines.e2e.ts",
-      use: { baseURL: `http://localhost:${port}/` },
-    },
-    {
-      name: "webkit",
-      testMatch: "engines.e2e.ts",
-      use: { baseURL: `http://localhost:${port}/` },
+      // About and the reflow checks again, on a build whose contact settings differ from the
+      // defaults in every field.
+      name: "other-settings",
+      testMatch: ["about.e2e.ts", "zoom.e2e.ts"],
+      grep: /contact|cut or off the screen/,
+      use: { baseURL: `http://localhost:${otherSettingsPort}/`, contact: OTHER_CONTACT },
     },
   ],
   webServer: [
     {
       command: `node scripts/serve.mjs ${port}`,
       url: `http://localhost:${port}/`,
+      reuseExistingServer: false,
+    },
+    {
+      command: `node e2e/other-settings-server.mjs ${otherSettingsPort}`,
+      url: `http://localhost:${otherSettingsPort}/`,
       reuseExistingServer: false,
     },
     {

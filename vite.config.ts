@@ -1,18 +1,14 @@
-import { loadEnv } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 import { collapseTemplatesPlugin } from "./vite-plugins/collapse-templates.ts";
-import { readContactSettings } from "./vite-plugins/contact-settings.ts";
+import { contactSettingsFor } from "./vite-plugins/contact-settings.ts";
 import { inlineFirstLoadWithPolicy } from "./vite-plugins/inline-first-load.ts";
 import { precompress } from "./vite-plugins/precompress.ts";
 import { MainPage } from "./src/pages/home/calculator.ts";
 import { prerender } from "./vite-plugins/prerender.ts";
 
 export default defineConfig(({ mode }) => {
-  const contact = readContactSettings({
-    ...loadEnv(mode, process.cwd(), "VITE_ORG_"),
-    ...process.env,
-  });
+  const contact = contactSettingsFor(mode);
   return {
     // Relative, so the app works wherever it is hosted.
     base: "./",

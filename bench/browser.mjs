@@ -5,7 +5,9 @@ import { chromium } from "@playwright/test";
 import { PHONE_CONTEXT } from "../test-support/phone.mjs";
 import { findChromium } from "../scripts/find-browsers.mjs";
 
-export const HOST_RULES = "--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE localhost";
+import { HOST_RULES } from "../test-support/chromium.mjs";
+
+export { HOST_RULES };
 
 export function chromiumPath() {
   const path = findChromium();

@@ -2,6 +2,7 @@ import {
   LOGO_SCALE,
   button,
   catchLaunches,
+  contactButtons,
   expect,
   logoPixelsPerUnit,
   openAbout,
@@ -10,21 +11,15 @@ import {
 
 test("the contact buttons each hand one well-formed URI to the system, every tap", async ({
   app: { page },
+  contact,
 }) => {
   const launched = await catchLaunches(page);
   await openAbout(page);
   await expect(page.locator("about-page h1")).toHaveCount(0);
 
-  await button(page, "Website: www.orvan-zemko.example").tap();
-  await button(page, "Email: info@orvan-zemko.example").tap();
-  await button(page, "Telephone: +1 555 0100").tap();
-  await button(page, "Telephone: +1 555 0100").tap();
-  expect(await launched()).toEqual([
-    "https://www.orvan-zemko.example/ _blank noopener noreferrer",
-    "mailto:info@orvan-zemko.example",
-    "tel:+15550100",
-    "tel:+15550100",
-  ]);
+  const [website, email, telephone] = contactButtons(contact);
+  for (const { name } of [website, email, telephone, telephone]) await button(page, name).tap();
+  expect(await launched()).toEqual([website.opens, email.opens, telephone.opens, telephone.opens]);
   await expect(button(page, "Back")).toBeVisible();
 });
 

@@ -1,4 +1,3 @@
-import type { Locator } from "@playwright/test";
 import {
   bodyweight,
   button,
@@ -12,6 +11,7 @@ import {
   total,
 } from "./fixtures.ts";
 import { holdScript } from "./held-script.ts";
+import { centreOf } from "../test-support/page.ts";
 import { TRACE_700_83 } from "../test-support/trace.mjs";
 
 test("starts fresh: empty fields, 0.00, no history, the first choices", async ({
@@ -138,13 +138,6 @@ test("a picture that fails to load moves nothing", async ({ app: { page } }) => 
   expect(await total(page).boundingBox()).toEqual(before);
 });
 
-/** The middle of what `locator` points at, for raw taps that need no page script of the test's. */
-async function centre(locator: Locator): Promise<[number, number]> {
-  const box = await locator.boundingBox();
-  if (!box) throw new Error("not on screen");
-  return [box.x + box.width / 2, box.y + box.height / 2];
-}
-
 // The page's script is held back (the page arrives up to it), then let in after the lifter's
 // edits, or before them on a CPU slowed down so far that they land among the steps in which the
 // script takes over. Those edits are raw taps and keys: a locator's own page script would take
@@ -157,8 +150,8 @@ for (const { when, slowdown } of [
     const { url, release, close } = await holdScript(baseURL ?? "");
     try {
       await page.goto(url, { waitUntil: "commit" });
-      const pounds = await centre(radio(page, "Pounds"));
-      const totalField = await centre(total(page));
+      const pounds = await centreOf(radio(page, "Pounds"));
+      const totalField = await centreOf(total(page));
       const cdp = await page.context().newCDPSession(page);
       if (slowdown > 1) {
         await cdp.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
@@ -169,8 +162,8 @@ for (const { when, slowdown } of [
         });
         expect(early, "the script had taken over before the edits").toBe(true);
       }
-      await page.touchscreen.tap(...pounds);
-      await page.touchscreen.tap(...totalField);
+      await page.touchscreen.tap(pounds.x, pounds.y);
+      await page.touchscreen.tap(totalField.x, totalField.y);
       await page.keyboard.type("1543.24");
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
       if (slowdown === 1) {

@@ -235,11 +235,16 @@ async function twoBacks(page: Page, kind: "close" | "history" | "Escape", second
   if (second === "at once") {
     await Promise.all([...escape(), ...escape()]);
   } else {
-    const followed = page.evaluate(
-      () => new Promise((done) => window.addEventListener("popstate", done, { once: true })),
-    );
+    // Listening before the first key is sent: the keys go over a session of their own, which
+    // may reach the page before an evaluate sent at the same moment on the page's.
+    await page.evaluate(() => {
+      const followed = new Promise((done) =>
+        window.addEventListener("popstate", done, { once: true }),
+      );
+      Object.assign(window, { followed });
+    });
     await Promise.all(escape());
-    await followed;
+    await page.evaluate(() => (window as unknown as { followed: Promise<unknown> }).followed);
     await Promise.all(escape());
   }
   await cdp.detach();

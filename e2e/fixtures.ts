@@ -1,4 +1,10 @@
 import { test as base, expect, type Page } from "@playwright/test";
+import type { Point } from "../test-support/page.ts";
+import {
+  DEFAULT_CONTACT,
+  contactSettingsFor,
+  type ContactSettings,
+} from "../vite-plugins/contact-settings.ts";
 
 export interface AppPage {
   page: Page;
@@ -10,7 +16,8 @@ export interface AppPage {
  * A fresh app on the phone viewport, once the script has taken over. Requests that would leave localhost are aborted, and any
  * uncaught page error fails the test that caused it.
  */
-export const test = base.extend<{ app: AppPage }>({
+export const test = base.extend<{ app: AppPage }, ContactOption>({
+  contact: [contactSettingsFor(), { option: true, scope: "worker" }],
   app: async ({ page }, use) => {
     const errors: string[] = [];
     const logs: string[] = [];
@@ -28,14 +35,40 @@ export const test = base.extend<{ app: AppPage }>({
 
 export { expect };
 
+/** The contact settings of the build under test: by default those `npm test` built with. */
+export interface ContactOption {
+  contact: ContactSettings;
+}
+
+/**
+ * Whether About's pictures under e2e/look/ hold for a build with these settings: they show the
+ * contact details, so they are pinned for the defaults only.
+ */
+export const aboutLookPinned = (contact: ContactSettings) =>
+  (Object.keys(DEFAULT_CONTACT) as (keyof ContactSettings)[]).every(
+    (key) => contact[key] === DEFAULT_CONTACT[key],
+  );
+
+/** About's contact buttons for these settings: each one's name, and what a tap hands the system. */
+export const contactButtons = (contact: ContactSettings) =>
+  [
+    {
+      name: `Website: ${contact.VITE_ORG_WEB_HOST}`,
+      opens: `https://${contact.VITE_ORG_WEB_HOST}/ _blank noopener noreferrer`,
+    },
+    { name: `Email: ${contact.VITE_ORG_EMAIL}`, opens: `mailto:${contact.VITE_ORG_MAILTO}` },
+    {
+      name: `Telephone: ${contact.VITE_ORG_TELEPHONE}`,
+      opens: `tel:${contact.VITE_ORG_TELEPHONE.replaceAll(" ", "")}`,
+    },
+  ] as const;
+
 /** The result line: plain text, no live region, as the announcer alone speaks the score. */
 export const result = (page: Page) => page.locator(".calc-result");
 export const total = (page: Page) => page.getByRole("textbox", { name: "Total" });
 export const bodyweight = (page: Page) => page.getByRole("textbox", { name: "Bodyweight" });
 export const radio = (page: Page, name: string) => page.getByRole("radio", { name, exact: true });
 export const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
-
-type Point = { x: number; y: number };
 
 /** Fingers moving together from their start to their end points, through CDP: Playwright's touchscreen only taps. */
 async function gesture(page: Page, fingers: readonly (readonly [Point, Point])[]): Promise<void> {
@@ -90,12 +123,7 @@ export const TAB_ORDER = {
     "Clear history.",
   ],
   drawer: ["Calculator", "About"],
-  about: [
-    "Back",
-    "Website: www.orvan-zemko.example",
-    "Email: info@orvan-zemko.example",
-    "Telephone: +1 555 0100",
-  ],
+  about: ["Back", ...contactButtons(contactSettingsFor()).map((b) => b.name)],
 } as const;
 
 /** The logo is drawn at this many picture pixels per CSS pixel, whatever the phone. */
@@ -154,12 +182,15 @@ export async function still(page: Page): Promise<void> {
   );
 }
 
-/** Sets the browser's default font size, as the phone's text-size setting does. */
+/**
+ * Sets the browser's default font size, as the phone's text-size setting does, for the page's
+ * life: reloads keep it. The setting lasts as long as the session that made it, so the session
+ * stays open.
+ */
 export async function setTextSize(page: Page, px: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Page.enable");
   await cdp.send("Page.setFontSizes", { fontSizes: { standard: px, fixed: px } });
-  await cdp.detach();
 }
 
 /**

@@ -1,8 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import sharp from "sharp";
 import { TAB_ORDER, drawer, expect, openDrawer, radio, still, test } from "./fixtures.ts";
-
-type Box = { x: number; y: number; width: number; height: number };
+import { blurFocused, boxOf, centreOf } from "../test-support/page.ts";
 
 // High contrast, as Windows' contrast themes set it: the browser draws with system colours only.
 test.use({ forcedColors: "active" });
@@ -45,12 +44,6 @@ async function ink(control: Locator, dpr: number) {
 }
 
 const dprOf = (page: Page) => page.evaluate(() => devicePixelRatio);
-
-async function boxOf(target: { boundingBox(): Promise<Box | null> }): Promise<Box> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error("not on screen");
-  return box;
-}
 
 test("every radio shows its ring, and only a chosen one its dot", async ({ app: { page } }) => {
   await radio(page, "Pounds").check();
@@ -103,7 +96,7 @@ test("the chosen radio's ring and dot, and the focused radio's ring, are drawn i
   // radio alone starts at its box rounded to whole pixels.
   const at = await pixels(await page.screenshot(), await dprOf(page));
   const box = await boxOf(kilos);
-  const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const centre = await centreOf(kilos);
   const highlight = await systemInk(page, "Highlight", at(box.x + 1, box.y + 1));
   const inHighlight = (x: number, y: number) =>
     at(centre.x + x, centre.y + y).every((v, i) => Math.abs(v - (highlight[i] ?? 0)) <= 24);
@@ -134,7 +127,7 @@ test("the keyboard focus ring shows on every control of the calculator", async (
     const clip = { x: box.x - 6, y: box.y - 6, width: box.width + 12, height: box.height + 12 };
     const shot = async () => pixels(await page.screenshot({ clip }), dpr);
     const on = await shot();
-    await focused.evaluate((el: HTMLElement) => el.blur());
+    await page.evaluate(blurFocused);
     const off = await shot();
     await focused.focus();
     let changed = 0;

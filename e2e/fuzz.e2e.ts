@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { MainPage, type Unit } from "../src/pages/home/calculator.ts";
 import type { Equipment, LiftEvent, Sex } from "../src/scoring.ts";
 import { expect, test } from "./fixtures.ts";
@@ -6,22 +7,6 @@ const STEPS = 2000;
 // The same actions on every run, so a red run is never chance; FUZZ_SEED explores others.
 const DEFAULT_SEED = 153673869;
 const PASTE_LENGTH = 100_000;
-
-/** mulberry32: tiny, and the same sequence on every Node, so a seed replays anywhere. */
-function generator(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-type Random = () => number;
-const pick = <T>(random: Random, items: readonly T[]): T =>
-  items[Math.floor(random() * items.length)] as T;
 
 const FIELDS = ["Total", "Bodyweight"] as const;
 type Field = (typeof FIELDS)[number];
@@ -86,46 +71,80 @@ type Action =
   | { kind: "drawer: Calculator" }
   | { kind: "drawer: About"; back: "Back button" | "history back" };
 
-function pasted(random: Random): string {
-  // Runs of digits as long as the whole paste are the hard case for a number reader.
-  const commas = pick(random, [0, 0.001, 0.1, 0.5]);
-  let text = "";
-  for (let i = 0; i < PASTE_LENGTH; i++)
-    text += random() < commas ? "," : String(Math.floor(random() * 10));
-  return text;
-}
+const field = fc.constantFrom(...FIELDS);
+const DIGIT = fc.constantFrom(..."0123456789");
+
+/** Runs of digits as long as the whole paste, the hard case for a number reader, with commas at
+ * none, one in a thousand, one in ten or one in two of its characters. */
+const pasted = fc.oneof(
+  ...[0, 1, 100, 500].map((perMille) =>
+    fc.string({
+      unit:
+        perMille === 0
+          ? DIGIT
+          : fc.oneof(
+              { arbitrary: fc.constant(","), weight: perMille },
+              { arbitrary: DIGIT, weight: 1000 - perMille },
+            ),
+      minLength: PASTE_LENGTH,
+      maxLength: PASTE_LENGTH,
+    }),
+  ),
+);
 
 /** A value a lifter might enter, with either decimal mark. */
-function plausible(random: Random): string {
-  const text = (random() * 1200).toFixed(pick(random, [0, 0, 1, 2]));
-  return random() < 0.3 ? text.replace(".", ",") : text;
-}
+const plausible = fc
+  .tuple(
+    fc.double({ min: 0, max: 1200, noNaN: true }),
+    fc.constantFrom(0, 0, 1, 2),
+    fc.integer({ min: 1, max: 10 }),
+  )
+  .map(([value, digits, mark]) => {
+    const text = value.toFixed(digits);
+    return mark <= 3 ? text.replace(".", ",") : text;
+  });
 
-const typed = (r: Random): Action => ({ kind: "key", field: pick(r, FIELDS), text: pick(r, KEYS) });
-const DRAWS: readonly [weight: number, draw: (random: Random) => Action][] = [
-  [45, typed],
-  [8, (r) => ({ kind: "insert", field: pick(r, FIELDS), text: pick(r, INSERTS) })],
-  [1.5, (r) => ({ kind: "paste", field: pick(r, FIELDS), text: pasted(r), over: r() < 0.5 })],
-  [15, (r) => ({ kind: "backspace", field: pick(r, FIELDS) })],
-  [2, (r) => ({ kind: "clear", field: pick(r, FIELDS) })],
+const ACTION: fc.Arbitrary<Action> = fc.oneof(
+  {
+    weight: 90,
+    arbitrary: fc.record({ kind: fc.constant("key"), field, text: fc.constantFrom(...KEYS) }),
+  },
+  {
+    weight: 16,
+    arbitrary: fc.record({ kind: fc.constant("insert"), field, text: fc.constantFrom(...INSERTS) }),
+  },
+  {
+    weight: 3,
+    arbitrary: fc.record({ kind: fc.constant("paste"), field, text: pasted, over: fc.boolean() }),
+  },
+  { weight: 30, arbitrary: fc.record({ kind: fc.constant("backspace"), field }) },
+  { weight: 4, arbitrary: fc.record({ kind: fc.constant("clear"), field }) },
   // Random keys seldom leave both fields holding numbers; without these, scores would rarely be
   // compared at all, only the zeros that junk text gets.
-  [12, (r) => ({ kind: "retype", field: pick(r, FIELDS), text: plausible(r) })],
-  [10, (r) => ({ kind: "radio", name: pick(r, RADIO_NAMES) })],
-  [3, () => ({ kind: "calculate" })],
-  [2, () => ({ kind: "clear history" })],
-  [2, () => ({ kind: "drawer: Calculator" })],
-  [2, (r) => ({ kind: "drawer: About", back: pick(r, ["Back button", "history back"] as const) })],
-];
+  { weight: 24, arbitrary: fc.record({ kind: fc.constant("retype"), field, text: plausible }) },
+  {
+    weight: 20,
+    arbitrary: fc.record({ kind: fc.constant("radio"), name: fc.constantFrom(...RADIO_NAMES) }),
+  },
+  { weight: 6, arbitrary: fc.constant({ kind: "calculate" }) },
+  { weight: 4, arbitrary: fc.constant({ kind: "clear history" }) },
+  { weight: 4, arbitrary: fc.constant({ kind: "drawer: Calculator" }) },
+  {
+    weight: 4,
+    arbitrary: fc.record({
+      kind: fc.constant("drawer: About"),
+      back: fc.constantFrom("Back button", "history back"),
+    }),
+  },
+);
 
+/** The actions of one run: fast-check's seeded generators give the same list for a seed anywhere. */
 function plan(seed: number): Action[] {
-  const random = generator(seed);
-  const sum = DRAWS.reduce((s, [weight]) => s + weight, 0);
-  return Array.from({ length: STEPS }, () => {
-    let roll = random() * sum;
-    for (const [weight, draw] of DRAWS) if ((roll -= weight) < 0) return draw(random);
-    return typed(random);
+  const [actions] = fc.sample(fc.array(ACTION, { minLength: STEPS, maxLength: STEPS }), {
+    seed,
+    numRuns: 1,
   });
+  return actions ?? [];
 }
 
 function describe(action: Action): string {

@@ -1,4 +1,14 @@
-import { button, drawer, expect, openDrawer, scored, still, test } from "./fixtures.ts";
+import { blurFocused } from "../test-support/page.ts";
+import {
+  aboutLookPinned,
+  button,
+  drawer,
+  expect,
+  openDrawer,
+  scored,
+  still,
+  test,
+} from "./fixtures.ts";
 import { LOOK_SIZES, LOOK_TOLERANCE } from "./look.ts";
 
 // The look of every screen, pinned by pictures: a change of structure or style that moves a pixel
@@ -8,6 +18,7 @@ import { LOOK_SIZES, LOOK_TOLERANCE } from "./look.ts";
 for (const size of LOOK_SIZES) {
   test(`${size.width} wide: the calculator, with History, the drawer and About`, async ({
     app: { page },
+    contact,
   }) => {
     await page.setViewportSize(size);
     await still(page);
@@ -15,7 +26,7 @@ for (const size of LOOK_SIZES) {
 
     await scored(page);
     // The picture is of the screen at rest, with no control that a press left focused.
-    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.evaluate(blurFocused);
     await expect(page).toHaveScreenshot(`${size.width}-history.png`, LOOK_TOLERANCE);
 
     await openDrawer(page);
@@ -28,6 +39,7 @@ for (const size of LOOK_SIZES) {
     await drawer(page).getByRole("button", { name: "About" }).tap();
     await expect(button(page, "Back")).toBeVisible();
     await still(page);
-    await expect(page).toHaveScreenshot(`${size.width}-about.png`, LOOK_TOLERANCE);
+    if (aboutLookPinned(contact))
+      await expect(page).toHaveScreenshot(`${size.width}-about.png`, LOOK_TOLERANCE);
   });
 }

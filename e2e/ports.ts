@@ -12,3 +12,6 @@ export const enginePorts = {
   firefox: { driver: at(303), front: at(304), breach: at(306), nowhere: at(312) },
   webkit: { driver: at(302), front: at(305), breach: at(307), nowhere: at(313) },
 };
+
+/** The build with other contact settings. */
+export const otherSettingsPort = at(320);

@@ -1,3 +1,5 @@
+// Kept by hand rather than a proxy package: what it adds (headers and files a test changes, a
+// folder of its own) is most of its few lines.
 import { createServer, request } from "node:http";
 import type { AddressInfo } from "node:net";
 

@@ -1,14 +1,15 @@
 import type { Locator, Page } from "@playwright/test";
-import { button, catchLaunches, drawer, expect, settled, still, test } from "./fixtures.ts";
-
-const CONTACTS = [
-  [
-    "Website: www.orvan-zemko.example",
-    "https://www.orvan-zemko.example/ _blank noopener noreferrer",
-  ],
-  ["Email: info@orvan-zemko.example", "mailto:info@orvan-zemko.example"],
-  ["Telephone: +1 555 0100", "tel:+15550100"],
-] as const;
+import {
+  button,
+  catchLaunches,
+  contactButtons,
+  drawer,
+  expect,
+  settled,
+  still,
+  test,
+} from "./fixtures.ts";
+import { centreOf } from "../test-support/page.ts";
 
 /** How long a step may take to show once tapped; a dropped tap shows nothing at all. */
 const SHOWS_WITHIN = 1500;
@@ -35,9 +36,9 @@ const aboutShows = (page: Page) => expect(back(page)).toBeVisible({ timeout: SHO
  * The drawer and About path, once per contact button: each tap comes a quick person's pace after
  * the screen it lands on appeared, whatever the screen before it was.
  */
-function path(): Step[] {
+function path(contacts: ReturnType<typeof contactButtons>): Step[] {
   const steps: Step[] = [];
-  for (const [caption, uri] of CONTACTS) {
+  for (const { name: caption, opens: uri } of contacts) {
     const short = caption.split(":")[0];
     steps.push(
       { name: "menu button", target: menu, done: drawerShows },
@@ -65,7 +66,9 @@ function path(): Step[] {
 
 test("at a quick person's pace every tap of the drawer and About path counts", async ({
   app: { page },
+  contact,
 }) => {
+  const contacts = contactButtons(contact);
   test.setTimeout(120_000);
   const launched = await catchLaunches(page);
   // How long after the screen last changed each tap went down, as the page saw it.
@@ -81,14 +84,13 @@ test("at a quick person's pace every tap of the drawer and About path counts", a
   });
   const outcomes: string[] = [];
   const missed: string[] = [];
-  for (const [i, step] of path().entries()) {
+  for (const [i, step] of path(contacts).entries()) {
     // Aimed once the screen is still, tapped once a person would have.
     await still(page);
-    const box = await step.target(page).boundingBox();
-    if (!box) throw new Error(`nothing to tap for ${step.name}`);
+    const { x, y } = await centreOf(step.target(page));
     await settled(page);
     const before = (await launched()).length;
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.touchscreen.tap(x, y);
     const pace = await page.evaluate(() => (window as unknown as { paces: number[] }).paces.at(-1));
     try {
       await step.done(page, launched, before);
@@ -106,5 +108,5 @@ test("at a quick person's pace every tap of the drawer and About path counts", a
   console.log(outcomes.join("\n"));
   expect(missed, outcomes.join("\n")).toEqual([]);
   // One launch per tap on a contact button, and none from any other tap.
-  expect(await launched()).toEqual(CONTACTS.map(([, uri]) => uri));
+  expect(await launched()).toEqual(contacts.map((b) => b.opens));
 });

@@ -10,15 +10,9 @@ import {
   still,
   test,
   total,
+  contactButtons,
 } from "./fixtures.ts";
-
-type Point = { x: number; y: number };
-
-const middle = async (target: Locator): Promise<Point> => {
-  const box = await target.boundingBox();
-  if (!box) throw new Error("nothing to tap");
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-};
+import { centreOf as middle, type Point } from "../test-support/page.ts";
 
 /** Two raw taps, `gap` ms apart: the second at `then`, else where the first was. */
 async function doubleTap(page: Page, target: Locator, gap: number, then?: Point) {
@@ -124,10 +118,12 @@ test("two presses of the back arrow before the screen changes leave About only",
 
 test("a deliberate tap on the new screen works at a quick person's pace", async ({
   app: { page },
+  contact,
 }) => {
   const launched = await catchLaunches(page);
   await openDrawer(page);
-  const email = button(page, "Email: info@orvan-zemko.example");
+  const [, { name, opens }] = contactButtons(contact);
+  const email = button(page, name);
   await drawer(page).getByRole("button", { name: "About" }).tap();
   // Aimed once the page has slid in, as a person aims at what has come to rest: measured while
   // it still moves, the middle of Email lies up to 24 px low, on the edge of Telephone.
@@ -135,5 +131,5 @@ test("a deliberate tap on the new screen works at a quick person's pace", async 
   const { x, y } = await middle(email);
   await settled(page);
   await page.touchscreen.tap(x, y);
-  await expect.poll(launched).toEqual(["mailto:info@orvan-zemko.example"]);
+  await expect.poll(launched).toEqual([opens]);
 });

@@ -1,3 +1,4 @@
+import { blurFocused } from "../test-support/page.ts";
 import type { Page } from "@playwright/test";
 import {
   drawer,
@@ -124,6 +125,20 @@ const reflowProblems = (page: Page) =>
       }
       return bottom > top ? new DOMRect(r.left, top, r.width, bottom - top) : null;
     };
+    // A field's hint lies within the field and, floated over a value, above what is typed.
+    for (const label of top.querySelectorAll<HTMLLabelElement>(".tk-field__label")) {
+      const input = label.control;
+      if (!input || !visible(label)) continue;
+      const field = input.getBoundingClientRect();
+      const typedTop = field.top + parseFloat(getComputedStyle(input).paddingTop);
+      const range = document.createRange();
+      range.selectNodeContents(label);
+      for (const r of range.getClientRects()) {
+        if (!inside(r, field, true)) problems.push(`"${label.textContent}" leaves its field`);
+        if ((input as HTMLInputElement).value && r.bottom > typedTop + 1)
+          problems.push(`"${label.textContent}" lies over what is typed`);
+      }
+    }
     const controls = [...top.querySelectorAll("button, input, img")].filter(visible);
     for (const el of controls) {
       const r = el.getBoundingClientRect();
@@ -165,6 +180,11 @@ const reflowProblems = (page: Page) =>
 const SETTINGS: readonly [name: string, size: { width: number; height: number }, textPx: number][] =
   [
     ["206 wide, a 412 phone at 200 %", { width: 206, height: 458 }, 16],
+    [
+      "206 wide with 32-pixel text, a 412 phone at 200 % with its largest text",
+      { width: 206, height: 458 },
+      32,
+    ],
     ["240 wide, a 360 phone at 150 %", { width: 240, height: 520 }, 16],
     ["260 wide, a 390 phone at 150 %", { width: 260, height: 563 }, 16],
     ["320 wide", { width: 320, height: 658 }, 16],
@@ -178,10 +198,10 @@ for (const [setting, viewport, textPx] of SETTINGS) {
       app: { page },
     }) => {
       await setTextSize(page, textPx);
-      for (const [name, reach] of SCREENS) {
+      for (const [name, reach] of [["the empty calculator", async () => {}], ...SCREENS] as const) {
         await page.reload();
         await reach(page);
-        await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+        await page.evaluate(blurFocused);
         await still(page);
         expect(await reflowProblems(page), name).toEqual([]);
       }

@@ -1,5 +1,6 @@
 // The byte budget of the production build, checked after every build in `npm test`. Bytes are
 // deterministic, so unlike timings they may fail the run.
+// Kept by hand: size-limit and its kind weigh the files named, not what the page loads first.
 import { readFileSync, readdirSync } from "node:fs";
 import { dirname, join, normalize } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -35,7 +36,7 @@ export function firstLoadFiles() {
   return [...files];
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (import.meta.filename === process.argv[1]) {
   const problems = [];
   const firstLoad = firstLoadFiles().map((file) => ({ file, gzip: gzip(file) }));
   const firstTotal = firstLoad.reduce((sum, f) => sum + f.gzip, 0);

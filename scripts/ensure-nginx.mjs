@@ -36,7 +36,7 @@ export function ensureNginx() {
   return found;
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (import.meta.filename === process.argv[1]) {
   try {
     const { binary, brotli } = ensureNginx();
     console.log(`nginx: ${binary} with ${brotli}`);

@@ -1,18 +1,14 @@
-import { execFileSync } from "node:child_process";
 import { existsSync, readdirSync } from "node:fs";
 import { join } from "node:path";
+import which from "which";
 
 /** A program named by `variable` when that file exists, else the first of `names` on PATH. */
 function program(variable, names) {
   const configured = process.env[variable];
   if (configured && existsSync(configured)) return configured;
   for (const name of names) {
-    try {
-      const found = execFileSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH: try the next name
-    }
+    const found = which.sync(name, { nothrow: true });
+    if (found) return found;
   }
   return undefined;
 }

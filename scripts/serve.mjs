@@ -87,7 +87,7 @@ export function serve(dir, port, { also = () => false } = {}) {
   });
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (import.meta.filename === process.argv[1]) {
   const port = Number(process.env.PORT ?? process.argv[2] ?? 4173);
   await serve("dist", port);
   console.log(`Orvan Zemko is served at http://localhost:${port}/`);

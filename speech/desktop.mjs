@@ -17,6 +17,7 @@ import {
 } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { displayOf, xvfbArgs } from "../test-support/xvfb.mjs";
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -109,23 +110,8 @@ export class Desktop {
   }
 
   async startDisplay() {
-    const xvfb = this.start(
-      "xvfb",
-      "Xvfb",
-      ["-displayfd", "1", "-screen", "0", "1024x1024x24", "-nolisten", "tcp", "-noreset"],
-      { stdout: "pipe" },
-    );
-    const number = await new Promise((done, fail) => {
-      let said = "";
-      xvfb.stdout.on("data", (chunk) => {
-        said += chunk;
-        if (said.includes("\n")) done(said.trim());
-      });
-      xvfb.once("exit", (code) =>
-        fail(new Error(`Xvfb stopped (${code}) before it had a display`)),
-      );
-    });
-    this.env.DISPLAY = `:${number}`;
+    const xvfb = this.start("xvfb", "Xvfb", xvfbArgs("1024x1024x24"), { stdout: "pipe" });
+    this.env.DISPLAY = await displayOf(xvfb);
   }
 
   async startBus() {

@@ -1,6 +1,7 @@
 // Orca runs once per user: a second one refuses to start. So screen reader sessions on one
 // machine take turns, whichever checkout they run from; a lock left by a stopped run is taken
-// over.
+// over. Kept by hand rather than a lock file package: a lock whose holder's process is gone is
+// taken over at once, by its pid, where those wait out a staleness time.
 import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";

@@ -1,16 +1,10 @@
 // What a screen reader session needs on this machine, and the Debian package that brings each.
-import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { aptInstall } from "../scripts/apt-install.mjs";
 import { findChromium, findFirefox } from "../scripts/find-browsers.mjs";
+import which from "which";
 
-function onPath(name) {
-  try {
-    return execFileSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" }).trim() || null;
-  } catch {
-    return null;
-  }
-}
+const onPath = (name) => which.sync(name, { nothrow: true });
 
 const SPEECH = [
   { what: "Orca", find: () => onPath("orca"), package: "orca" },
@@ -57,7 +51,7 @@ export const PACKAGES = [
   ...new Set([...SPEECH, ...Object.values(BROWSER_NEEDS)].map((need) => need.package)),
 ];
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (import.meta.filename === process.argv[1]) {
   ensureTools(Object.keys(BROWSER_NEEDS));
   console.log(`Screen reader test: ${PACKAGES.join(" ")}`);
 }

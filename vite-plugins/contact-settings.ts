@@ -1,3 +1,5 @@
+import { loadEnv } from "vite";
+
 // The About screen's contact details are build settings. A malformed one would put a broken link
 // in every installed copy, so the build refuses it instead.
 
@@ -44,4 +46,12 @@ export function readContactSettings(env: Record<string, string | undefined>): Co
     throw new Error(`Contact settings are malformed:\n  ${problems.join("\n  ")}`);
   }
   return settings;
+}
+
+/**
+ * The settings a build in `mode` takes, from the environment over a `.env` file in `root`: the
+ * build reads them here, and so do the tests that check what it shows.
+ */
+export function contactSettingsFor(mode = "production", root = process.cwd()): ContactSettings {
+  return readContactSettings({ ...loadEnv(mode, root, "VITE_ORG_"), ...process.env });
 }

@@ -1,3 +1,6 @@
+// The .br and .gz copy beside each text file of the build, at the highest levels, for a server that
+// sends them as they are (deploy/'s nginx, scripts/serve.mjs). Kept by hand: node:zlib does the
+// compressing, and a plugin package would add a dependency for the loop around it.
 import { readFile, readdir, writeFile } from "node:fs/promises";
 import { extname, join, resolve } from "node:path";
 import { brotliCompress, constants, gzip } from "node:zlib";

@@ -2,31 +2,13 @@ import { spawn, execFileSync, type ChildProcess } from "node:child_process";
 import { remote } from "webdriverio";
 import type { Engine } from "./engine.ts";
 import { PHONE } from "../../test-support/phone.mjs";
+import { displayOf, xvfbArgs } from "../../test-support/xvfb.mjs";
 
 export interface WebKitTools {
   WebKitWebDriver: string;
   MiniBrowser: string;
   Xvfb: string;
   xdotool: string;
-}
-
-/** Starts a virtual X display on the first free number; resolves with it and its process. */
-function startDisplay(xvfb: string): Promise<{ display: string; process: ChildProcess }> {
-  const child = spawn(
-    xvfb,
-    ["-displayfd", "1", "-screen", "0", "1280x1024x24", "-nolisten", "tcp"],
-    {
-      stdio: ["ignore", "pipe", "ignore"],
-    },
-  );
-  return new Promise((done, fail) => {
-    let said = "";
-    child.stdout?.on("data", (chunk: Buffer) => {
-      said += chunk.toString();
-      if (said.includes("\n")) done({ display: `:${said.trim()}`, process: child });
-    });
-    child.once("exit", (code) => fail(new Error(`Xvfb stopped (${code}) before it had a display`)));
-  });
 }
 
 /** Resolves once `url` answers; fails if `child`, which should answer it, has stopped. */
@@ -51,12 +33,12 @@ async function listening(url: string, child: ChildProcess, timeout: number): Pro
  * page never has focus and focus styles never show.
  */
 export async function launchWebKit(tools: WebKitTools, driverPort: number): Promise<Engine> {
-  const screen = await startDisplay(tools.Xvfb);
-  const env = { ...process.env, DISPLAY: screen.display };
+  const xvfb = spawn(tools.Xvfb, xvfbArgs("1280x1024x24"), { stdio: ["ignore", "pipe", "ignore"] });
+  const env = { ...process.env, DISPLAY: await displayOf(xvfb) };
   const driver = spawn(tools.WebKitWebDriver, [`--port=${driverPort}`], { env, stdio: "ignore" });
   const stop = () => {
     driver.kill();
-    screen.process.kill();
+    xvfb.kill();
   };
   // A test that times out never reaches its own clean-up; its worker's exit still does.
   process.once("exit", stop);

@@ -74,6 +74,29 @@ describe("MainPage", () => {
     ]);
   });
 
+  it("traces a pounds run in kilograms once converted, and the values as entered in its summary", () => {
+    const page = new MainPage();
+    page._handleRadioValueChange1(1);
+    page._handleRadioValueChange2(1);
+    expect(
+      page.calcd(page.unit, page.gender, page.equipment, page.event, "182,98", "1543.24"),
+    ).toBe("132.823 Points");
+    expect(lines).toEqual([
+      "New String: 1543.24",
+      "Douple totaltext: 1543.24",
+      "Douple bwtext: 182.98",
+      "Douple totaltext igaz: 1543.24",
+      "182.98",
+      "1543.24",
+      // 1543.24 and 182.98 pounds at 2.20462262 to the kilogram.
+      "total_total: 700.001889665815",
+      "Bodyweight Men bw :82.99833193220162",
+      "dots_men: 0.6750949998783274",
+      "Bodyweight Women bw :82.99833193220162",
+      "Unit:Pounds, Gender:Women, Equipment:Raw, Event:3-Lift, Total:1543.24, Bodyweight:182.98, Point:132.823",
+    ]);
+  });
+
   const results: { name: string; unit: 0 | 1; total: string; bw: string; want: string }[] = [
     { name: "a point", unit: 0, total: "700", bw: "83.5", want: "96.605 Points" },
     { name: "a decimal comma", unit: 0, total: "700", bw: "83,5", want: "96.605 Points" },
