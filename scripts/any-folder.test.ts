@@ -14,12 +14,13 @@ describe("the scripts, run from a folder whose path a file URL escapes", () => {
   beforeAll(() => {
     for (const folder of ["scripts", "deploy"])
       cpSync(folder, join(root, folder), { recursive: true });
-    mkdirSync(join(root, "dist", "images"), { recursive: true });
+    for (const folder of ["images", "assets"])
+      mkdirSync(join(root, "dist", folder), { recursive: true });
     writeFileSync(
       join(root, "dist", "index.html"),
-      '<!doctype html><script src="./app.js"></script>',
+      '<!doctype html><script src="./assets/app.js"></script>',
     );
-    writeFileSync(join(root, "dist", "app.js"), "console.log('the app')");
+    writeFileSync(join(root, "dist", "assets", "app.js"), "console.log('the app')");
     for (let i = 0; i < 6; i++) writeFileSync(join(root, "dist", "images", `${i}.svg`), "<svg/>");
   });
   afterAll(() => rmSync(outside, { recursive: true, force: true }));
@@ -52,7 +53,7 @@ describe("the scripts, run from a folder whose path a file URL escapes", () => {
         );
       });
       expect(announced).toContain(`http://localhost:${port}/`);
-      const answer = await fetch(`http://localhost:${port}/app.js`);
+      const answer = await fetch(`http://localhost:${port}/assets/app.js`);
       expect(await answer.text()).toBe("console.log('the app')");
     } finally {
       server.kill();
