@@ -6,6 +6,7 @@ import { inlineStylesWithPolicy } from "./vite-plugins/inline-styles.ts";
 import { precompress } from "./vite-plugins/precompress.ts";
 import { MainPage } from "./src/pages/home/calculator.ts";
 import { prerender } from "./vite-plugins/prerender.ts";
+import { SCREENSHOTS } from "./scripts/screenshots.mjs";
 
 export default defineConfig(({ mode }) => {
   const contact = readContactSettings({
@@ -25,11 +26,9 @@ export default defineConfig(({ mode }) => {
       prerender(() => new MainPage()),
       inlineStylesWithPolicy(),
       VitePWA({
-        // main.ts registers the worker itself: no extra request, no inline script.
+        // main.ts registers the worker itself (register-worker.ts): no extra request, no inline
+        // script. When a new build takes over is decided there and in sw.ts, nowhere else.
         injectRegister: false,
-        // A new version waits until the app is closed and takes over at the next start, so a
-        // running app never mixes two versions' files.
-        registerType: "prompt",
         manifest: {
           id: "./",
           name: "Orvan Zemko",
@@ -43,8 +42,8 @@ export default defineConfig(({ mode }) => {
           theme_color: "#0c103d",
           background_color: "#9e9e9e",
           icons: [
-            { src: "icons/icon-192.png", sizes: "192x192", type: "image/png" },
-            { src: "icons/icon-512.png", sizes: "512x512", type: "image/png" },
+            { src: "icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+            { src: "icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
             {
               src: "icons/maskable-512.png",
               sizes: "512x512",
@@ -52,6 +51,15 @@ export default defineConfig(({ mode }) => {
               purpose: "maskable",
             },
           ],
+          // The install sheet's pictures, shot from the build by scripts/draw-screenshots.mjs.
+          // Only the sheet fetches them: neither the page nor the worker's copy holds them.
+          screenshots: SCREENSHOTS.map(({ name, label, width, height, form_factor }) => ({
+            src: `screenshots/${name}.png`,
+            sizes: `${width}x${height}`,
+            type: "image/png",
+            form_factor,
+            label,
+          })),
         },
         // Our own worker (src/sw.ts), bundled with the parts of Workbox it uses into one classic
         // script: it answers only the app's own page, which a generated one cannot know.
@@ -60,6 +68,7 @@ export default defineConfig(({ mode }) => {
         filename: "sw.ts",
         injectManifest: {
           globPatterns: ["**/*.{html,js,css,png,jpg,svg,webmanifest}"],
+          globIgnores: ["screenshots/**"],
           rollupFormat: "iife",
         },
       }),
