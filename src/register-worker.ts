@@ -3,9 +3,9 @@
 //
 // The page tells the worker whether it is at a safe moment for a new build (nothing typed, no
 // choice changed, nothing kept in History, nothing above the home screen) at its start, each
-// time it goes to the background or comes back, and when the worker asks; the worker decides
-// (sw.ts). Once a new worker has taken over, this page is of the old build, and it reloads at its
-// first safe moment in front, never before: what was typed stays.
+// time it goes to the background or comes back, when a new build has installed and when the
+// worker asks; the worker decides (sw.ts). Once a new worker has taken over, this page is of the
+// old build, and it reloads at its first safe moment in front, never before: what was typed stays.
 export function registerWorker(): void {
   const url = "./sw.js";
   const policy = window.trustedTypes?.createPolicy("sw", {
@@ -16,22 +16,37 @@ export function registerWorker(): void {
   });
   const workers = navigator.serviceWorker;
   let old = false;
-  const tell = () => {
-    const idle =
-      !history.state?.path?.length &&
-      // The calculator starts on the first of each choice.
-      !document.querySelector(".calc-history, input:checked:not([id$='-0'])") &&
-      ![...document.querySelectorAll<HTMLInputElement>(".tk-field__input")].some((f) => f.value);
-    if (old && idle && !document.hidden) location.reload();
-    else workers.controller?.postMessage(idle);
-  };
-  workers.oncontrollerchange = () => {
-    old = true;
-    tell();
-  };
-  workers.onmessage = tell;
-  document.addEventListener("visibilitychange", tell);
-  workers.register(policy?.createScriptURL(url) ?? url).then(tell, () => {
-    // Without a worker the app still runs; it is only not offline-ready.
-  });
+  let asked = 0;
+  workers.register(policy?.createScriptURL(url) ?? url).then(
+    (registration) => {
+      const tell = () => {
+        const idle =
+          !history.state?.path?.length &&
+          // The calculator starts on the first of each choice.
+          !document.querySelector(".calc-history, input:checked:not([id$='-0'])") &&
+          ![...document.querySelectorAll<HTMLInputElement>(".tk-field__input")].some(
+            (f) => f.value,
+          );
+        if (old && idle && !document.hidden) location.reload();
+        else workers.controller?.postMessage(idle);
+        // In front, the server is asked for a new build too, at most once a minute.
+        if (!document.hidden && Date.now() - asked > 6e4) {
+          asked = Date.now();
+          registration.update().catch(() => {});
+        }
+      };
+      registration.onupdatefound = () =>
+        registration.installing?.addEventListener("statechange", tell);
+      workers.oncontrollerchange = () => {
+        old = true;
+        tell();
+      };
+      workers.onmessage = tell;
+      document.addEventListener("visibilitychange", tell);
+      tell();
+    },
+    () => {
+      // Without a worker the app still runs; it is only not offline-ready.
+    },
+  );
 }

@@ -83,54 +83,32 @@ registerRoute(
   },
 );
 
-/** Settles once `worker` has finished installing, whether it is now waiting or was thrown out. */
-const installed = (worker: ServiceWorker) =>
-  new Promise<void>((done) => {
-    const check = () => worker.state != "installing" && done();
-    worker.addEventListener("statechange", check);
-    check();
-  });
-
-/** When the server was last asked for a new build, by this worker while it runs. */
-let asked = -Infinity;
 /** Whether each window, as it last said, is at a safe moment: nothing typed, chosen, kept or open. */
 const calm = new Map<string, boolean>();
 
 /**
  * The one place where a new build takes over. Each window of the app says how it stands at its
- * start, whenever it goes to the background and whenever it comes back; a window in front also
- * has the server asked for a new build, at most once a minute. Installed, a new build's worker
- * waits (the browser's own rule) until every window is at a safe moment, and a window in front
- * is, so nothing typed is ever lost and no screen runs with files of two builds: a window where
- * something is typed holds the new build back, another window left with nothing in it does not.
- * Each window then reloads at its own first safe moment in front (register-worker.ts).
+ * start, whenever it goes to the background or comes back, and once a new build has installed
+ * (register-worker.ts, which also has the server asked for one). Installed, a new build's worker
+ * waits (the browser's own rule) until every window is at a safe moment, so nothing typed is ever
+ * lost and no screen runs with files of two builds: a window where something is typed holds the
+ * new build back, another window left with nothing in it does not. Each window then reloads at
+ * its own first safe moment in front.
  */
-async function heard(page: WindowClient, idle: boolean): Promise<void> {
+async function heard(page: Client, idle: boolean): Promise<void> {
   calm.set(page.id, idle);
-  const inFront = page.visibilityState === "visible";
-  if (inFront && Date.now() - asked > 60_000) {
-    asked = Date.now();
-    // Offline the check fails, and nothing changes.
-    const fresh = (await self.registration.update().catch(() => undefined))?.installing;
-    if (fresh) {
-      await installed(fresh);
-      // Installing takes a while, long enough to start typing: the page is asked again.
-      page.postMessage(0);
-      return;
-    }
-  }
   const waiting = self.registration.waiting;
-  if (!waiting || !idle || !inFront) return;
+  if (!waiting || !idle) return;
   const windows = await self.clients.matchAll({ type: "window" });
-  // A window this worker has not heard from since it started is asked, and holds it back until
-  // it answers.
+  // A window this worker has not heard from since it started is asked, and holds the new build
+  // back until it answers.
   for (const other of windows) if (!calm.has(other.id)) other.postMessage(0);
   if (windows.every((other) => calm.get(other.id))) waiting.postMessage("take over");
 }
 
 self.addEventListener("message", (event) => {
   if (event.data === "take over") void self.skipWaiting();
-  else if (event.source instanceof WindowClient) event.waitUntil(heard(event.source, !!event.data));
+  else if (event.source instanceof Client) event.waitUntil(heard(event.source, !!event.data));
 });
 
 // The page's own files, from the copy of this build.
