@@ -17,36 +17,33 @@ export function registerWorker(): void {
   const workers = navigator.serviceWorker;
   let old = false;
   let asked = 0;
-  workers.register(policy?.createScriptURL(url) ?? url).then(
-    (registration) => {
-      const tell = () => {
-        const idle =
-          !history.state?.path?.length &&
-          // The calculator starts on the first of each choice.
-          !document.querySelector(".calc-history, input:checked:not([id$='-0'])") &&
-          ![...document.querySelectorAll<HTMLInputElement>(".tk-field__input")].some(
-            (f) => f.value,
-          );
-        if (old && idle && !document.hidden) location.reload();
-        else workers.controller?.postMessage(idle);
-        // In front, the server is asked for a new build too, at most once a minute.
-        if (!document.hidden && Date.now() - asked > 6e4) {
-          asked = Date.now();
-          registration.update().catch(() => {});
-        }
-      };
-      registration.onupdatefound = () =>
-        registration.installing?.addEventListener("statechange", tell);
-      workers.oncontrollerchange = () => {
-        old = true;
-        tell();
-      };
-      workers.onmessage = tell;
-      document.addEventListener("visibilitychange", tell);
+  const started = (registration: ServiceWorkerRegistration) => {
+    const tell = () => {
+      // The calculator starts on the first of each choice, and an empty field shows its hint.
+      const idle =
+        !history.state?.path?.length &&
+        !document.querySelector(
+          ".calc-history,input:checked:not([id$='-0']),[placeholder]:not(:placeholder-shown)",
+        );
+      if (old && idle && !document.hidden) location.reload();
+      else workers.controller?.postMessage(idle);
+      // In front, the server is asked for a new build too, at most once a minute.
+      if (!document.hidden && Date.now() - asked > 6e4) {
+        asked = Date.now();
+        registration.update().catch(() => {});
+      }
+    };
+    registration.onupdatefound = () =>
+      registration.installing?.addEventListener("statechange", tell);
+    workers.oncontrollerchange = () => {
+      old = true;
       tell();
-    },
-    () => {
-      // Without a worker the app still runs; it is only not offline-ready.
-    },
-  );
+    };
+    workers.onmessage = tell;
+    document.addEventListener("visibilitychange", tell);
+    tell();
+  };
+  workers.register(policy?.createScriptURL(url) ?? url).then(started, () => {
+    // Without a worker the app still runs; it is only not offline-ready.
+  });
 }
