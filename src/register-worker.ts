@@ -1,11 +1,11 @@
 // Run once the app is live. The page enforces Trusted Types, so the worker's URL goes through a
 // policy of ours that passes that URL and nothing else.
 //
-// The page tells the worker whether it is at a safe moment for a new build (nothing typed, no
-// choice changed, nothing kept in History, nothing above the home screen) at its start, each
-// time it goes to the background or comes back, when a new build has installed and when the
-// worker asks; the worker decides (sw.ts). Once a new worker has taken over, this page is of the
-// old build, and it reloads at its first safe moment in front, never before: what was typed stays.
+// The page tells a new build's waiting worker whether it is at a safe moment (nothing typed, no
+// choice changed, nothing kept in History, nothing above the home screen) once it has installed,
+// each time the page goes to the background or comes back, and when that worker asks; the worker
+// decides (sw.ts). Once it has taken over, this page is of the old build, and it reloads at its
+// first safe moment in front, never before: what was typed stays.
 export function registerWorker(): void {
   const url = "./sw.js";
   const policy = window.trustedTypes?.createPolicy("sw", {
@@ -26,7 +26,7 @@ export function registerWorker(): void {
           ".calc-history,input:checked:not([id$='-0']),[placeholder]:not(:placeholder-shown)",
         );
       if (old && idle && !document.hidden) location.reload();
-      else workers.controller?.postMessage(idle);
+      else registration.waiting?.postMessage(idle);
       // In front, the server is asked for a new build too, at most once a minute.
       if (!document.hidden && Date.now() - asked > 6e4) {
         asked = Date.now();
