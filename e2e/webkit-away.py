@@ -6,9 +6,10 @@
 #
 # Driven through WebKitGTK's own API (its GObject bindings), as WebKitWebDriver only gives an
 # ephemeral session (the kind private browsing uses) and an installed app keeps its data as a
-# persistent one does. Both kinds run at once, each in a process, display and server of its own.
+# persistent one does. Both kinds run at once, each half of a kind's cycles in a process, display
+# and server of its own.
 #
-#   /usr/bin/python3 e2e/webkit-away.py [cycles] [seed]
+#   /usr/bin/python3 e2e/webkit-away.py [cycles] [seed]    (WEBKIT_AWAY_DIST: another build)
 #
 # Prints a line per cycle and a tally per session kind; fails when an offline start in a
 # persistent session fails, the one the app can promise (see README, "The service worker").
@@ -25,7 +26,8 @@ import tempfile
 import threading
 import time
 
-DIST = os.path.join(os.path.dirname(os.path.abspath(__file__)), "..", "dist")
+# A build of its own, copied, so a build made meanwhile does not change it under the plan.
+DIST = os.environ.get("WEBKIT_AWAY_DIST") or os.path.join(os.path.dirname(os.path.abspath(__file__)), "..", "dist")
 BASE_PORT = int(os.environ.get("E2E_PORT", "4317")) + 340
 TYPES = {".js": "text/javascript", ".webmanifest": "application/manifest+json"}
 
@@ -201,11 +203,16 @@ def main():
         print(json.dumps(session(kind, cycles, seed, port)), flush=True)
         return
     began = time.monotonic()
+    copy = tempfile.mkdtemp(prefix="webkit-away-dist-")
+    shutil.copytree(DIST, copy, dirs_exist_ok=True)
+    os.environ["WEBKIT_AWAY_DIST"] = copy
+    # Each kind's cycles in two halves at once, each with a plan of its own, so the whole takes
+    # half as long.
     children = []
-    for i, kind in enumerate(["ephemeral", "persistent"]):
+    for i, (kind, half) in enumerate((k, h) for k in ["ephemeral", "persistent"] for h in "ab"):
         xvfb, screen = display()
         child = subprocess.Popen(
-            [sys.executable, __file__, str(cycles), seed, kind, str(BASE_PORT + i)],
+            [sys.executable, __file__, str((cycles + 1) // 2), seed + half, kind, str(BASE_PORT + i)],
             env={**os.environ, "DISPLAY": screen},
             stdout=subprocess.PIPE,
             text=True,
@@ -220,8 +227,14 @@ def main():
                 print(line, end="", flush=True)
         child.wait()
         xvfb.kill()
-        tallies[kind] = json.loads(lines[-1]) if lines and lines[-1].startswith("{") else None
-    print(f"\n{cycles} cycles, seed {seed}, {time.monotonic() - began:.0f} s")
+        tally = json.loads(lines[-1]) if lines and lines[-1].startswith("{") else None
+        if kind in tallies and tallies[kind] and tally:
+            for key, value in tally.items():
+                tallies[kind][key] += value
+        elif kind not in tallies or tally is None:
+            tallies[kind] = tally
+    shutil.rmtree(copy, ignore_errors=True)
+    print(f"\n{cycles} cycles a kind, seed {seed}, {time.monotonic() - began:.0f} s")
     failed = False
     for kind, tally in tallies.items():
         if tally is None:
