@@ -2,6 +2,8 @@ import { readFile } from "node:fs/promises";
 import type { Page } from "@playwright/test";
 import sharp from "sharp";
 import { button, expect, openAbout, test } from "./fixtures.ts";
+import { shoot } from "../scripts/draw-screenshots.mjs";
+import { SCREENSHOTS } from "../scripts/screenshots.mjs";
 
 test("Chromium's own manifest parse finds the install sheet's pictures, each true to its size, and no error", async ({
   app: { page },
@@ -90,4 +92,21 @@ test("on iOS it is named on the Home Screen, and under a notch the title bar's c
   }
   await button(page, "Back").tap();
   await cdp.detach();
+});
+
+test("the install sheet's pictures show the app as it looks now", async ({ browser, baseURL }) => {
+  for (const shot of SCREENSHOTS) {
+    const pixels = async (picture: Buffer | Promise<Buffer>) =>
+      sharp(await picture)
+        .raw()
+        .toBuffer();
+    const now = await pixels(shoot(browser, baseURL ?? "", shot));
+    const kept = await pixels(readFile(`public/screenshots/${shot.name}.png`));
+    expect(now.length, shot.name).toBe(kept.length);
+    let differing = 0;
+    for (let i = 0; i < now.length; i++) if (now[i] !== kept[i]) differing++;
+    // Anti-aliasing may move a little; a changed look moves far more. `npm run screenshots`
+    // shoots them again.
+    expect(differing / now.length, `${shot.name}: npm run screenshots`).toBeLessThan(0.002);
+  }
 });
