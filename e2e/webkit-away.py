@@ -195,6 +195,21 @@ def display():
     return xvfb, ":" + xvfb.stdout.readline().decode().strip()
 
 
+def bindings():
+    """WebKitGTK's GObject bindings: as root on Debian installed when missing, as the other tools are."""
+    probe = [sys.executable, "-c", "import gi; gi.require_version('WebKit2', '4.1')"]
+    if subprocess.run(probe, capture_output=True).returncode == 0:
+        return
+    packages = ["python3-gi", "gir1.2-webkit2-4.1"]
+    if os.geteuid() == 0 and shutil.which("apt-get"):
+        print(f"Installing Debian's {' '.join(packages)} for WebKit's plan.", flush=True)
+        env = {**os.environ, "DEBIAN_FRONTEND": "noninteractive"}
+        subprocess.run(["apt-get", "update", "-qq"], env=env)
+        subprocess.run(["apt-get", "install", "-y", "-qq", *packages], env=env)
+    if subprocess.run(probe, capture_output=True).returncode != 0:
+        sys.exit(f"WebKit's plan needs Debian's {' '.join(packages)} (for {sys.executable}).")
+
+
 def main():
     cycles = int(sys.argv[1]) if len(sys.argv) > 1 else 30
     seed = sys.argv[2] if len(sys.argv) > 2 else "1"
@@ -202,6 +217,7 @@ def main():
         kind, port = sys.argv[3], int(sys.argv[4])
         print(json.dumps(session(kind, cycles, seed, port)), flush=True)
         return
+    bindings()
     began = time.monotonic()
     copy = tempfile.mkdtemp(prefix="webkit-away-dist-")
     shutil.copytree(DIST, copy, dirs_exist_ok=True)
