@@ -6,6 +6,7 @@ import { inlineFirstLoadWithPolicy } from "./vite-plugins/inline-first-load.ts";
 import { precompress } from "./vite-plugins/precompress.ts";
 import { MainPage } from "./src/pages/home/calculator.ts";
 import { prerender } from "./vite-plugins/prerender.ts";
+import { SCREENSHOTS } from "./scripts/screenshots.mjs";
 
 export default defineConfig(({ mode }) => {
   const contact = contactSettingsFor(mode);
@@ -23,11 +24,9 @@ export default defineConfig(({ mode }) => {
       prerender(() => new MainPage()),
       inlineFirstLoadWithPolicy(),
       VitePWA({
-        // main.ts registers the worker itself: no extra request, no inline script.
+        // main.ts registers the worker itself (register-worker.ts): no extra request, no inline
+        // script. When a new build takes over is decided there and in sw.ts, nowhere else.
         injectRegister: false,
-        // A new version waits until the app is closed and takes over at the next start, so a
-        // running app never mixes two versions' files.
-        registerType: "prompt",
         manifest: {
           id: "./",
           name: "Orvan Zemko",
@@ -41,8 +40,8 @@ export default defineConfig(({ mode }) => {
           theme_color: "#0c103d",
           background_color: "#9e9e9e",
           icons: [
-            { src: "icons/icon-192.png", sizes: "192x192", type: "image/png" },
-            { src: "icons/icon-512.png", sizes: "512x512", type: "image/png" },
+            { src: "icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+            { src: "icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
             {
               src: "icons/maskable-512.png",
               sizes: "512x512",
@@ -50,6 +49,15 @@ export default defineConfig(({ mode }) => {
               purpose: "maskable",
             },
           ],
+          // The install sheet's pictures, shot from the build by scripts/draw-screenshots.mjs.
+          // Only the sheet fetches them: neither the page nor the worker's copy holds them.
+          screenshots: SCREENSHOTS.map(({ name, label, width, height, form_factor }) => ({
+            src: `screenshots/${name}.png`,
+            sizes: `${width}x${height}`,
+            type: "image/png",
+            form_factor,
+            label,
+          })),
         },
         // Our own worker (src/sw.ts), bundled with the parts of Workbox it uses into one classic
         // script: it answers only the app's own page, which a generated one cannot know.
@@ -58,9 +66,10 @@ export default defineConfig(({ mode }) => {
         filename: "sw.ts",
         injectManifest: {
           globPatterns: ["**/*.{html,js,css,png,jpg,svg,webmanifest}"],
-          // Only ever an answer for a path the build lacks, which a host may give with status
-          // 404 even when asked for it by name, and a precache that meets a 404 never installs.
-          globIgnores: ["404.html"],
+          // 404.html is only ever an answer for a path the build lacks, which a host may give with
+          // status 404 even when asked for it by name, and a precache that meets a 404 never
+          // installs; the install sheet's pictures are fetched by the browser's installer alone.
+          globIgnores: ["404.html", "screenshots/**"],
           rollupFormat: "iife",
         },
       }),

@@ -204,7 +204,7 @@ export const PACE_MS = 350;
  * Notes in the page when a screen last came or went: every screen above home is a dialog, which
  * opens, closes, or (a page) leaves the document.
  */
-function watchScreens(): void {
+export function watchScreens(): void {
   const scope = window as unknown as { screenChangedAt: number };
   scope.screenChangedAt = -Infinity;
   const dialog = (node: Node) => node instanceof HTMLDialogElement;

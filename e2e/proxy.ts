@@ -9,7 +9,9 @@ export interface Proxy {
   /** Headers set on every answer, replacing the server's: what an operator changes. */
   headers: Record<string, string>;
   /** Answers given in place of the server's, by path under the app: what a release changes. */
-  files: Map<string, { type: string; body: string }>;
+  files: Map<string, { type: string; body: string | Buffer }>;
+  /** Every path asked for under the app, in order. */
+  asked: string[];
   close(): Promise<void>;
 }
 
@@ -24,7 +26,8 @@ const lowerCase = (headers: Record<string, string>) =>
 export async function startProxy(upstream: string, prefix = "/"): Promise<Proxy> {
   const base = new URL(upstream);
   const headers: Record<string, string> = {};
-  const files = new Map<string, { type: string; body: string }>();
+  const files = new Map<string, { type: string; body: string | Buffer }>();
+  const asked: string[] = [];
   const server = createServer((incoming, outgoing) => {
     const path = incoming.url ?? "/";
     if (!path.startsWith(prefix)) {
@@ -33,6 +36,7 @@ export async function startProxy(upstream: string, prefix = "/"): Promise<Proxy>
       return;
     }
     const inner = `/${path.slice(prefix.length)}`;
+    asked.push(inner);
     const file = files.get(inner.split("?")[0] ?? "");
     if (file) {
       outgoing.writeHead(200, {
@@ -68,6 +72,7 @@ export async function startProxy(upstream: string, prefix = "/"): Promise<Proxy>
     url: `http://localhost:${port}${prefix}`,
     headers,
     files,
+    asked,
     close: () =>
       new Promise((done) => {
         server.closeAllConnections();
