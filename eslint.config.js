@@ -34,6 +34,10 @@ export default tseslint.config(
     files: ["src/sw.ts", "deploy/retire/sw.js"],
     languageOptions: { globals: globals.serviceworker },
   },
-  // The benchmark's scripts hand functions to the page they drive.
-  { files: ["bench/**"], languageOptions: { globals: { ...globals.node, ...globals.browser } } },
+  // The benchmark's scripts, and the one that shoots the install sheet's pictures, hand
+  // functions to the page they drive.
+  {
+    files: ["bench/**", "scripts/draw-screenshots.mjs"],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
 );

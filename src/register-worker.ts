@@ -10,7 +10,7 @@ export function registerWorker(): void {
   const url = "./sw.js";
   const policy = window.trustedTypes?.createPolicy("sw", {
     createScriptURL: (given) => {
-      if (given !== url) throw new TypeError(`not the app's service worker: ${given}`);
+      if (given !== url) throw new TypeError(given);
       return given;
     },
   });

@@ -21,7 +21,10 @@ export function inlineFirstLoadWithPolicy(): Plugin {
     generateBundle(_options, bundle) {
       const page = bundle["index.html"];
       if (page?.type !== "asset") throw new Error("no index.html in the bundle");
-      const styles = inlineStyles(String(page.source), bundle);
+      // The page's own line breaks and indentation, between tags, are bytes no screen shows;
+      // done before anything is inlined, so no script or style is touched.
+      const source = String(page.source).replace(/>\s*\n\s*</g, "><");
+      const styles = inlineStyles(source, bundle);
       const script = inlineEntry(styles.html, bundle);
       // Pictures, the manifest and the worker fall back to default-src, our own origin.
       const policy = [
@@ -40,7 +43,7 @@ export function inlineFirstLoadWithPolicy(): Plugin {
       if (!script.html.includes(charset)) throw new Error("index.html must declare its charset");
       page.source = script.html.replace(
         charset,
-        `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+        `${charset}<meta http-equiv="Content-Security-Policy" content="${policy}" />`,
       );
     },
   };
