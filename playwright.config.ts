@@ -45,7 +45,8 @@ export default defineConfig<ContactOption>({
     {
       // Playwright drives Chromium, served by our own server.
       name: "chromium",
-      testIgnore: ["engines.e2e.ts", "nginx.e2e.ts"],
+      // WebKit's days away take minutes: `npm run test:webkit-away` runs them on their own.
+      testIgnore: ["engines.e2e.ts", "nginx.e2e.ts", "webkit-away.e2e.ts"],
       use: { baseURL: `http://localhost:${port}/` },
     },
     {

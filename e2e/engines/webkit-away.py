@@ -9,7 +9,7 @@
 # persistent one does. Both kinds run at once, each half of a kind's cycles in a process, display
 # and server of its own.
 #
-#   /usr/bin/python3 e2e/webkit-away.py [cycles] [seed]    (WEBKIT_AWAY_DIST: another build)
+#   /usr/bin/python3 e2e/engines/webkit-away.py [cycles] [seed]    (WEBKIT_AWAY_DIST: another build)
 #
 # Prints a line per cycle and a tally per session kind; fails when an offline start in a
 # persistent session fails, the one the app can promise (see README, "The service worker").
@@ -27,7 +27,7 @@ import threading
 import time
 
 # A build of its own, copied, so a build made meanwhile does not change it under the plan.
-DIST = os.environ.get("WEBKIT_AWAY_DIST") or os.path.join(os.path.dirname(os.path.abspath(__file__)), "..", "dist")
+DIST = os.environ.get("WEBKIT_AWAY_DIST") or os.path.join(os.path.dirname(os.path.abspath(__file__)), "..", "..", "dist")
 BASE_PORT = int(os.environ.get("E2E_PORT", "4317")) + 340
 TYPES = {".js": "text/javascript", ".webmanifest": "application/manifest+json"}
 
