@@ -71,6 +71,8 @@ export const FILES = [
   { path: "/assets/*", cache: IMMUTABLE, types: ["js", "css"] },
   { path: "/images/*", cache: WEEK, types: ["png", "jpg", "svg"] },
   { path: "/icons/*", cache: WEEK, types: ["png"] },
+  // The install sheet's pictures, which only the browser's installer asks for.
+  { path: "/screenshots/*", cache: WEEK, types: ["png"] },
   // Not the build's, and meant to be public: what a host puts there (security.txt, say).
   { path: "/.well-known/*", cache: REVALIDATE },
 ];
