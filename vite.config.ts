@@ -3,6 +3,7 @@ import { defineConfig } from "vitest/config";
 import { collapseTemplatesPlugin } from "./vite-plugins/collapse-templates.ts";
 import { contactSettingsFor } from "./vite-plugins/contact-settings.ts";
 import { inlineFirstLoadWithPolicy } from "./vite-plugins/inline-first-load.ts";
+import { pageInWorker } from "./vite-plugins/page-in-worker.ts";
 import { precompress } from "./vite-plugins/precompress.ts";
 import { MainPage } from "./src/pages/home/calculator.ts";
 import { prerender } from "./vite-plugins/prerender.ts";
@@ -73,6 +74,7 @@ export default defineConfig(({ mode }) => {
           rollupFormat: "iife",
         },
       }),
+      pageInWorker(),
       precompress(),
     ],
     build: {

@@ -319,6 +319,35 @@ test("a worker whose copy the browser emptied copies it again at the next start,
   }
 });
 
+test("a worker whose copy the browser emptied still starts the calculator with no network", async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  const host = await startProxy(baseURL ?? "");
+  try {
+    await install(page, host.url);
+    await page.evaluate(async () => {
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const entry of await cache.keys()) await cache.delete(entry);
+      }
+    });
+    await context.setOffline(true);
+    const answer = await page.goto(host.url);
+    expect(answer?.fromServiceWorker()).toBe(true);
+    // The page the worker keeps in its own script, under the headers every host sends it.
+    expect(await answer?.headerValue("content-security-policy")).toBe("frame-ancestors 'none'");
+    await live(page);
+    await total(page).fill("700");
+    await bodyweight(page).fill("83");
+    await expect(result(page)).toHaveText("96.899 Points");
+  } finally {
+    await context.setOffline(false);
+    await host.close();
+  }
+});
+
 test("a returning visitor gets a header changed on the server, from the worker and offline", async ({
   page,
   context,

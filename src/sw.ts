@@ -15,6 +15,8 @@ import { registerRoute } from "workbox-routing";
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] };
 
 const MANIFEST = self.__WB_MANIFEST;
+/** This build's page and its headers, written in by the build (vite-plugins/page-in-worker.ts). */
+const SPARE_PAGE = "__SPARE_PAGE__" as unknown as { body: string; headers: Record<string, string> };
 precache(MANIFEST);
 cleanupOutdatedCaches();
 
@@ -90,7 +92,10 @@ registerRoute(
       // page of the origin open, and to lose what was put in that cache after. This start
       // comes from the server, and the next one works offline again.
       event.waitUntil(copyAgain().catch(() => {}));
-      return fetch(request);
+      // With no network either, the page this worker was built with, which its own script keeps
+      // when the browser empties the cache: the calculator starts, only its pictures may be
+      // missing until the copy is made again.
+      return fetch(request).catch(() => new Response(SPARE_PAGE.body, SPARE_PAGE));
     }
     event.waitUntil(refreshHeaders(held.clone()).catch(() => {}));
     return held;

@@ -11,8 +11,8 @@
 #
 #   /usr/bin/python3 e2e/engines/webkit-away.py [cycles] [seed]    (WEBKIT_AWAY_DIST: another build)
 #
-# Prints a line per cycle and a tally per session kind; fails when an offline start in a
-# persistent session fails, the one the app can promise (see README, "The service worker").
+# Prints a line per cycle and a tally per session kind; fails when any start fails, in either kind
+# (see README, "The service worker").
 # Needs Debian's python3-gi, gir1.2-webkit2-4.1 and xvfb.
 import functools
 import http.server
@@ -262,8 +262,8 @@ def main():
         )
         for failure in tally["failures"]:
             print(f"            {failure}")
-    persistent = tallies.get("persistent")
-    if failed or not persistent or persistent["offline ok"] < persistent["offline"] or persistent["online ok"] < persistent["online"]:
+    kinds = [tallies.get(kind) for kind in ("ephemeral", "persistent")]
+    if failed or not all(kinds) or any(t["offline ok"] < t["offline"] or t["online ok"] < t["online"] for t in kinds):
         sys.exit(1)
 
 
