@@ -7,10 +7,12 @@ import {
   bodyweight,
   button,
   drawer,
+  emptyCopy,
   expect,
   live,
   openAbout,
   result,
+  scores96899,
   settled,
   test,
   total,
@@ -180,9 +182,7 @@ test("page code handing a string to a script sink is refused, and the app works 
     await page.goto(origin + SINKS_PATH);
     expect(await page.evaluate(() => window.sinkAnswers)).toEqual(REFUSED);
     await live(page);
-    await total(page).fill("700");
-    await bodyweight(page).fill("83");
-    await expect(result(page)).toHaveText("96.899 Points");
+    await scores96899(page);
     expect(
       await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL),
     ).toBe(`${origin}/sw.js`);
@@ -293,13 +293,7 @@ test("a worker whose copy the browser emptied copies it again at the next start,
   try {
     await install(page, host.url);
     const whole = await copied();
-    // As WebKit's ephemeral sessions were seen to leave it: the cache there, its entries gone.
-    await page.evaluate(async () => {
-      for (const name of await caches.keys()) {
-        const cache = await caches.open(name);
-        for (const entry of await cache.keys()) await cache.delete(entry);
-      }
-    });
+    await emptyCopy(page);
     await page.reload();
     await live(page);
     await expect.poll(copied).toEqual(whole);
@@ -309,9 +303,7 @@ test("a worker whose copy the browser emptied copies it again at the next start,
       const answer = await page.goto(host.url + path);
       expect(answer?.fromServiceWorker(), path).toBe(true);
       await live(page);
-      await total(page).fill("700");
-      await bodyweight(page).fill("83");
-      await expect(result(page)).toHaveText("96.899 Points");
+      await scores96899(page);
     }
   } finally {
     await context.setOffline(false);
@@ -327,21 +319,14 @@ test("a worker whose copy the browser emptied still starts the calculator with n
   const host = await startProxy(baseURL ?? "");
   try {
     await install(page, host.url);
-    await page.evaluate(async () => {
-      for (const name of await caches.keys()) {
-        const cache = await caches.open(name);
-        for (const entry of await cache.keys()) await cache.delete(entry);
-      }
-    });
+    await emptyCopy(page);
     await context.setOffline(true);
     const answer = await page.goto(host.url);
     expect(answer?.fromServiceWorker()).toBe(true);
     // The page the worker keeps in its own script, under the headers every host sends it.
     expect(await answer?.headerValue("content-security-policy")).toBe("frame-ancestors 'none'");
     await live(page);
-    await total(page).fill("700");
-    await bodyweight(page).fill("83");
-    await expect(result(page)).toHaveText("96.899 Points");
+    await scores96899(page);
   } finally {
     await context.setOffline(false);
     await host.close();

@@ -153,6 +153,23 @@ export async function openAbout(page: Page): Promise<void> {
 }
 
 /** A calculator with a score and a recorded line, so every text of the screen is shown. */
+/** The copy the worker keeps, as WebKit's ephemeral sessions leave it: each cache there, empty. */
+export async function emptyCopy(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const entry of await cache.keys()) await cache.delete(entry);
+    }
+  });
+}
+
+/** Types 700 at 83 and sees the score the calculator must give. */
+export async function scores96899(page: Page): Promise<void> {
+  await total(page).fill("700");
+  await bodyweight(page).fill("83");
+  await expect(result(page)).toHaveText("96.899 Points");
+}
+
 export async function scored(page: Page): Promise<void> {
   await total(page).fill("700");
   await bodyweight(page).fill("83");

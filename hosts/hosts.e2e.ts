@@ -2,7 +2,7 @@ import { readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import { expectAsTable, expectNotFoundPage } from "../e2e/as-table.ts";
-import { bodyweight, expect, live, result, test, total } from "../e2e/fixtures.ts";
+import { bodyweight, emptyCopy, expect, live, result, test, total } from "../e2e/fixtures.ts";
 
 // One after another on each host: the last test changes what the host sends.
 test.describe.configure({ mode: "serial" });
@@ -97,12 +97,7 @@ test("a header changed on the host reaches an installed visitor, and an emptied 
         );
       });
     const whole = await copied();
-    await page.evaluate(async () => {
-      for (const name of await caches.keys()) {
-        const cache = await caches.open(name);
-        for (const entry of await cache.keys()) await cache.delete(entry);
-      }
-    });
+    await emptyCopy(page);
     await page.reload();
     await live(page);
     await expect.poll(copied).toEqual(whole);
