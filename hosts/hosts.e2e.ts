@@ -1,5 +1,5 @@
-import { readFile, writeFile } from "node:fs/promises";
-import { join } from "node:path";
+import { readFile, rename, writeFile } from "node:fs/promises";
+import { basename, dirname, join } from "node:path";
 import type { Page } from "@playwright/test";
 import { expectAsTable, expectNotFoundPage } from "../e2e/as-table.ts";
 import { bodyweight, emptyCopy, expect, live, result, test, total } from "../e2e/fixtures.ts";
@@ -66,6 +66,7 @@ test("a header changed on the host reaches an installed visitor, and an emptied 
   request,
 }, testInfo) => {
   test.skip(testInfo.project.name !== "cloudflare", "only wrangler reads a changed file live");
+  test.setTimeout(60_000);
   const file = join(process.env.ORVAN_HOST_SITES ?? "", "cloudflare", "dist", "_headers");
   const asDeployed = await readFile(file, "utf8");
   const fullscreen = () =>
@@ -79,8 +80,9 @@ test("a header changed on the host reaches an installed visitor, and an emptied 
     await installed(page);
     expect(await fullscreen()).toBe(true);
     // The operator turns fullscreen off too; the build stays the same.
-    await writeFile(file, `${asDeployed}/\n  Permissions-Policy: fullscreen=()\n`);
-    await expect.poll(sent).toContain("fullscreen=()");
+    await deploy(file, `${asDeployed}/\n  Permissions-Policy: fullscreen=()\n`);
+    // Picked up as a deploy is, by the runtime rebuilding its routes: seconds on a busy machine.
+    await expect.poll(sent, { timeout: 20_000 }).toContain("fullscreen=()");
     await expect
       .poll(async () => {
         const answer = await page.reload();
@@ -107,6 +109,17 @@ test("a header changed on the host reaches an installed visitor, and an emptied 
     expect(await fullscreen()).toBe(false);
   } finally {
     await context.setOffline(false);
-    await writeFile(file, asDeployed);
+    await deploy(file, asDeployed);
   }
 });
+
+/**
+ * Puts `text` in place of `file` whole, as a deploy does: written in place, the runtime could read
+ * the file while it was still empty and serve no headers at all until the next change.
+ */
+async function deploy(file: string, text: string): Promise<void> {
+  // Beside the site rather than in it, so the runtime never sees the half-written one.
+  const next = join(dirname(dirname(file)), `${basename(file)}.next`);
+  await writeFile(next, text);
+  await rename(next, file);
+}
