@@ -6,6 +6,8 @@ import sharp from "sharp";
 import {
   bodyweight,
   button,
+  allows,
+  copiedEntries,
   drawer,
   emptyCopy,
   expect,
@@ -16,6 +18,7 @@ import {
   settled,
   test,
   total,
+  workerAnswers,
 } from "./fixtures.ts";
 import type { AddressInfo } from "node:net";
 import { SINKS_PATH, startFrontServer } from "./engines/front-server.ts";
@@ -163,11 +166,7 @@ test("keeps to its own origin, its policy with Trusted Types enforced, and no st
 async function install(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await live(page);
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await page.reload();
-  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  await workerAnswers(page);
 }
 
 test("page code handing a string to a script sink is refused, and the app works on", async ({
@@ -283,13 +282,7 @@ test("a worker whose copy the browser emptied copies it again at the next start,
   baseURL,
 }) => {
   const host = await startProxy(baseURL ?? "");
-  const copied = () =>
-    page.evaluate(async () => {
-      const names = await caches.keys();
-      return Promise.all(
-        names.map(async (name) => (await (await caches.open(name)).keys()).length),
-      );
-    });
+  const copied = () => copiedEntries(page);
   try {
     await install(page, host.url);
     const whole = await copied();
@@ -339,12 +332,7 @@ test("a returning visitor gets a header changed on the server, from the worker a
   baseURL,
 }) => {
   const host = await startProxy(baseURL ?? "");
-  const camera = () =>
-    page.evaluate(() =>
-      (
-        document as unknown as { featurePolicy: { allowsFeature(name: string): boolean } }
-      ).featurePolicy.allowsFeature("camera"),
-    );
+  const camera = () => allows(page, "camera");
   try {
     host.headers["permissions-policy"] = "geolocation=()";
     await install(page, host.url);

@@ -152,7 +152,23 @@ export async function openAbout(page: Page): Promise<void> {
   await settled(page);
 }
 
-/** A calculator with a score and a recorded line, so every text of the screen is shown. */
+/** Once the page's worker is ready, a start it answers: the second start of an install. */
+export async function workerAnswers(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+}
+
+/** How many answers each of the origin's caches holds: the worker's copy of the build. */
+export function copiedEntries(page: Page): Promise<number[]> {
+  return page.evaluate(async () => {
+    const names = await caches.keys();
+    return Promise.all(names.map(async (name) => (await (await caches.open(name)).keys()).length));
+  });
+}
+
 /** The copy the worker keeps, as WebKit's ephemeral sessions leave it: each cache there, empty. */
 export async function emptyCopy(page: Page): Promise<void> {
   await page.evaluate(async () => {
@@ -170,6 +186,18 @@ export async function scores96899(page: Page): Promise<void> {
   await expect(result(page)).toHaveText("96.899 Points");
 }
 
+/** Whether the page's Permissions-Policy, as Chromium holds it, allows `feature`. */
+export function allows(page: Page, feature: string): Promise<boolean> {
+  return page.evaluate(
+    (name) =>
+      (
+        document as unknown as { featurePolicy: { allowsFeature(name: string): boolean } }
+      ).featurePolicy.allowsFeature(name),
+    feature,
+  );
+}
+
+/** A calculator with a score and a recorded line, so every text of the screen is shown. */
 export async function scored(page: Page): Promise<void> {
   await total(page).fill("700");
   await bodyweight(page).fill("83");

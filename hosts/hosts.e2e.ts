@@ -2,7 +2,16 @@ import { readFile, rename, writeFile } from "node:fs/promises";
 import { basename, dirname, join } from "node:path";
 import type { Page } from "@playwright/test";
 import { expectAsTable, expectNotFoundPage } from "../e2e/as-table.ts";
-import { bodyweight, emptyCopy, expect, live, result, test, total } from "../e2e/fixtures.ts";
+import {
+  allows,
+  copiedEntries,
+  emptyCopy,
+  expect,
+  live,
+  scores96899,
+  test,
+  workerAnswers,
+} from "../e2e/fixtures.ts";
 
 // One after another on each host: the last test changes what the host sends.
 test.describe.configure({ mode: "serial" });
@@ -29,20 +38,9 @@ test("a wrong address shows that the page does not exist, and links to the calcu
   await expectNotFoundPage(page, "no-such-page");
 });
 
-/** The second start, the first one the worker answers. */
-async function installed(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await page.reload();
-  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
-}
-
 async function scores(page: Page): Promise<void> {
   await live(page);
-  await total(page).fill("700");
-  await bodyweight(page).fill("83");
-  await expect(result(page)).toHaveText("96.899 Points");
+  await scores96899(page);
 }
 
 test("calculates, installs its worker and starts offline", async ({
@@ -50,7 +48,7 @@ test("calculates, installs its worker and starts offline", async ({
   context,
 }) => {
   await scores(page);
-  await installed(page);
+  await workerAnswers(page);
   await context.setOffline(true);
   for (const path of ["./", "./?source=home-screen", "index.html"]) {
     const answer = await page.goto(path);
@@ -69,15 +67,10 @@ test("a header changed on the host reaches an installed visitor, and an emptied 
   test.setTimeout(60_000);
   const file = join(process.env.ORVAN_HOST_SITES ?? "", "cloudflare", "dist", "_headers");
   const asDeployed = await readFile(file, "utf8");
-  const fullscreen = () =>
-    page.evaluate(() =>
-      (
-        document as unknown as { featurePolicy: { allowsFeature(name: string): boolean } }
-      ).featurePolicy.allowsFeature("fullscreen"),
-    );
+  const fullscreen = () => allows(page, "fullscreen");
   const sent = async () => (await request.get("./")).headers()["permissions-policy"] ?? "";
   try {
-    await installed(page);
+    await workerAnswers(page);
     expect(await fullscreen()).toBe(true);
     // The operator turns fullscreen off too; the build stays the same.
     await deploy(file, `${asDeployed}/\n  Permissions-Policy: fullscreen=()\n`);
@@ -90,19 +83,11 @@ test("a header changed on the host reaches an installed visitor, and an emptied 
       })
       .toEqual([true, false]);
 
-    // As WebKit's ephemeral sessions were seen to leave it: the cache there, its entries gone.
-    const copied = () =>
-      page.evaluate(async () => {
-        const names = await caches.keys();
-        return Promise.all(names.map(async (name) => (await caches.open(name)).keys())).then(
-          (lists) => lists.map((list) => list.length),
-        );
-      });
-    const whole = await copied();
+    const whole = await copiedEntries(page);
     await emptyCopy(page);
     await page.reload();
     await live(page);
-    await expect.poll(copied).toEqual(whole);
+    await expect.poll(() => copiedEntries(page)).toEqual(whole);
     await context.setOffline(true);
     await page.reload();
     await scores(page);

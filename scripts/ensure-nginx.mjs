@@ -2,6 +2,7 @@
 // root on Debian, install the distribution's packages when either is missing.
 import { existsSync } from "node:fs";
 import { delimiter, join } from "node:path";
+import which from "which";
 import { aptInstall } from "./apt-install.mjs";
 
 const PACKAGES = ["nginx", "libnginx-mod-http-brotli-static"];
@@ -11,11 +12,8 @@ const MODULE_DIRS = ["/usr/lib/nginx/modules", "/usr/share/nginx/modules"];
 /** nginx and its brotli module, each as a path or null. */
 export function findNginx() {
   // An ordinary user's PATH on Debian has no /usr/sbin, where the package puts nginx.
-  const dirs = [...(process.env.PATH ?? "").split(delimiter), "/usr/sbin", "/usr/local/sbin"];
-  const binary = dirs
-    .filter((dir) => dir !== "")
-    .map((dir) => join(dir, "nginx"))
-    .find((path) => existsSync(path));
+  const path = [process.env.PATH ?? "", "/usr/sbin", "/usr/local/sbin"].join(delimiter);
+  const binary = which.sync("nginx", { path, nothrow: true });
   const brotli = MODULE_DIRS.map((dir) => join(dir, MODULE)).find((path) => existsSync(path));
   return { binary: binary ?? null, brotli: brotli ?? null };
 }

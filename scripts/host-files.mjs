@@ -51,17 +51,19 @@ function cloudflare() {
   ].join("\n")}\n`;
 }
 
+/** Headers as the JSON hosts list them: `{ key, value }` pairs. */
+const keyValues = (values) => Object.entries(values).map(([key, value]) => ({ key, value }));
+
 /** Firebase Hosting's `firebase.json`, beside the folder it publishes. */
 function firebase() {
   const glob = (path) => (path.endsWith("/*") ? `${path.slice(0, -1)}*` : path);
-  const headers = (values) => Object.entries(values).map(([key, value]) => ({ key, value }));
   return `${JSON.stringify(
     {
       hosting: {
         public: "dist",
         headers: [
-          { source: "**", headers: headers(EVERY) },
-          ...FILES.map((rule) => ({ source: glob(rule.path), headers: headers(own(rule)) })),
+          { source: "**", headers: keyValues(EVERY) },
+          ...FILES.map((rule) => ({ source: glob(rule.path), headers: keyValues(own(rule)) })),
         ],
       },
     },
@@ -90,13 +92,12 @@ function netlify() {
 /** Vercel's `vercel.json`, beside the folder it publishes. */
 function vercel() {
   const source = (path) => (path.endsWith("/*") ? `${path.slice(0, -1)}(.*)` : path);
-  const headers = (values) => Object.entries(values).map(([key, value]) => ({ key, value }));
   return `${JSON.stringify(
     {
       outputDirectory: "dist",
       headers: [
-        { source: "/(.*)", headers: headers(EVERY) },
-        ...FILES.map((rule) => ({ source: source(rule.path), headers: headers(own(rule)) })),
+        { source: "/(.*)", headers: keyValues(EVERY) },
+        ...FILES.map((rule) => ({ source: source(rule.path), headers: keyValues(own(rule)) })),
       ],
     },
     null,
