@@ -4,6 +4,7 @@ import { createServer, request, type Server } from "node:http";
 import { PACE_MS } from "../fixtures.ts";
 import { probe } from "./probe.ts";
 import { trySinks } from "./sinks.ts";
+import { carriedPage, workerFor } from "../worker-build.ts";
 
 export const PROBE_PATH = "/engine-probe.js";
 /** The app's page with one inline script added, which its policy must refuse. */
@@ -52,7 +53,10 @@ export function startFrontServer(port: number, upstream: string): Promise<FrontS
       return;
     }
     const variant = path === BREACH_PATH || path === SINKS_PATH;
-    const page = path === "/" || path === "/index.html" || variant;
+    // The worker carries the page it copies, so it carries the one served here.
+    const worker = path === "/sw.js";
+    const page =
+      (path === "/" || path === "/index.html" || variant || worker) && incoming.method === "GET";
     const headers = { ...incoming.headers, host: base.host };
     if (page) headers["accept-encoding"] = "identity";
     const forward = request(
@@ -72,7 +76,10 @@ export function startFrontServer(port: number, upstream: string): Promise<FrontS
         const chunks: Buffer[] = [];
         answer.on("data", (chunk: Buffer) => chunks.push(chunk));
         answer.on("end", () => {
-          let html = withProbe(Buffer.concat(chunks).toString("utf8"));
+          const text = Buffer.concat(chunks).toString("utf8");
+          let html = worker
+            ? workerFor(text, { "index.html": withProbe(carriedPage(text)) })
+            : withProbe(text);
           if (path === BREACH_PATH) {
             html = html.replace("</body>", "<script>document.title = 'breach';</script></body>");
           }
