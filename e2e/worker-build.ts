@@ -4,7 +4,7 @@ import { createHash } from "node:crypto";
 
 /** The page a built sw.js carries (vite-plugins/page-in-worker.ts). */
 export function carriedPage(worker: string): string {
-  const body = /\(\{"body":("(?:[^"\\]|\\.)*")/.exec(worker)?.[1];
+  const body = /\{"body":("(?:[^"\\]|\\.)*")/.exec(worker)?.[1];
   if (!body) throw new Error("sw.js carries no page");
   return JSON.parse(body) as string;
 }
@@ -19,9 +19,12 @@ export function workerFor(worker: string, files: Record<string, string | Buffer>
   for (const [url, bytes] of Object.entries(files)) {
     const integrity = `sha256-${createHash("sha256").update(bytes).digest("base64")}`;
     const revision = createHash("md5").update(bytes).digest("hex");
-    const entry = new RegExp(`\\{"integrity":"[^"]+","revision":"[^"]+","url":"${url}"\\}`, "g");
+    // An earlier build named no integrity, and gets none.
+    const entry = new RegExp(`\\{("integrity":"[^"]+",)?"revision":"[^"]+","url":"${url}"\\}`, "g");
     if (!entry.test(changed)) throw new Error(`sw.js names no ${url}`);
-    changed = changed.replace(entry, () => JSON.stringify({ integrity, revision, url }));
+    changed = changed.replace(entry, (_, checked?: string) =>
+      JSON.stringify(checked ? { integrity, revision, url } : { revision, url }),
+    );
     if (url === "index.html") {
       const was = `{"body":${JSON.stringify(carriedPage(changed))}`;
       changed = changed.split(was).join(`{"body":${JSON.stringify(String(bytes))}`);
