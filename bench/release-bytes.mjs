@@ -54,11 +54,16 @@ export function nextBuild(dist) {
   return dir;
 }
 
-/** What a release needs: the page once and the worker's code (sw.js without the page it carries). */
-function needed(dir) {
+/**
+ * What a release needs: the page once and the worker's code (sw.js without the page it carries),
+ * compressed as the server compressed sw.js.
+ */
+function needed(dir, encoding) {
   const page = readFileSync(join(dir, "index.html"), "utf8");
   const worker = readFileSync(join(dir, "sw.js"), "utf8").split(JSON.stringify(page)).join('""');
-  return brotli(Buffer.from(page)).length + brotli(Buffer.from(worker)).length;
+  const pack =
+    { br: brotli, gzip: (text) => gzipSync(text, { level: 9 }) }[encoding] ?? Buffer.from;
+  return pack(Buffer.from(page)).length + pack(Buffer.from(worker)).length;
 }
 
 /** A counting switch in front of `first`, turned to `next` at once by `release()`. */
@@ -163,7 +168,6 @@ async function main() {
     first = `http://127.0.0.1:${PORT + 1}/`;
     next = `http://127.0.0.1:${PORT + 2}/`;
   }
-  const need = needed(nextDir);
   const browser = await launchBrowser();
   try {
     const rows = [];
@@ -172,9 +176,12 @@ async function main() {
       console.log(`run ${i + 1}: no release: ${brief(still)}`);
       console.log(`run ${i + 1}: release: ${brief(released)}`);
     }
+    const worker = rows[0]?.released.find((e) => e.path === "/sw.js" && e.status === 200);
+    const encoding = worker?.encoding ?? "br";
+    const need = needed(nextDir, encoding);
     const releaseBytes = rows.map((row) => sum(row.released));
     const stillBytes = rows.map((row) => sum(row.still));
-    console.log(`needed for a release (page once + worker's code, brotli): ${need} B`);
+    console.log(`needed for a release (page once + worker's code, ${encoding}): ${need} B`);
     console.log(
       `release: ${releaseBytes.join(", ")} B over ${RUNS} runs, ${(Math.max(...releaseBytes) / need).toFixed(2)}x at most`,
     );
