@@ -1,3 +1,4 @@
+import { fileURLToPath } from "node:url";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 import { collapseTemplatesPlugin } from "./vite-plugins/collapse-templates.ts";
@@ -5,12 +6,14 @@ import { contactSettingsFor } from "./vite-plugins/contact-settings.ts";
 import { inlineFirstLoadWithPolicy } from "./vite-plugins/inline-first-load.ts";
 import { pageInWorker } from "./vite-plugins/page-in-worker.ts";
 import { precompress } from "./vite-plugins/precompress.ts";
+import { withIntegrity } from "./vite-plugins/precache-integrity.ts";
 import { MainPage } from "./src/pages/home/calculator.ts";
 import { prerender } from "./vite-plugins/prerender.ts";
 import { SCREENSHOTS } from "./scripts/screenshots.mjs";
 
 export default defineConfig(({ mode }) => {
   const contact = contactSettingsFor(mode);
+  const outDir = fileURLToPath(new URL("dist/", import.meta.url));
   return {
     // Relative, so the app works wherever it is hosted.
     base: "./",
@@ -28,6 +31,9 @@ export default defineConfig(({ mode }) => {
         // main.ts registers the worker itself (register-worker.ts): no extra request, no inline
         // script. When a new build takes over is decided there and in sw.ts, nowhere else.
         injectRegister: false,
+        // The icons are among the build's files already; named twice, the second would come
+        // without its integrity.
+        includeManifestIcons: false,
         manifest: {
           id: "./",
           name: "Orvan Zemko",
@@ -72,6 +78,9 @@ export default defineConfig(({ mode }) => {
           // installs; the install sheet's pictures are fetched by the browser's installer alone.
           globIgnores: ["404.html", "screenshots/**"],
           rollupFormat: "iife",
+          // Each file's SHA-256, which the worker checks every answer against before it keeps
+          // the copy: no file of another build, a cut one or an error page enters it.
+          manifestTransforms: [withIntegrity(outDir)],
         },
       }),
       pageInWorker(),

@@ -24,6 +24,15 @@ import type { AddressInfo } from "node:net";
 import { SINKS_PATH, startFrontServer } from "./engines/front-server.ts";
 import { REFUSED } from "./engines/sinks.ts";
 import { startProxy } from "./proxy.ts";
+import {
+  buildShown,
+  drawnWidth,
+  loseFromCopy,
+  nextBuild,
+  pictureShown,
+  putOnHost,
+  startAndSettle,
+} from "./release-steps.ts";
 
 test("Chromium would install it, and what it installs starts the calculator on its own", async ({
   app: { page },
@@ -276,33 +285,46 @@ test("after one visit its worker answers its own page only; other navigations re
   }
 });
 
-test("a worker whose copy the browser emptied copies it again at the next start, and starts offline after", async ({
-  page,
-  context,
-  baseURL,
-}) => {
-  const host = await startProxy(baseURL ?? "");
-  const copied = () => copiedEntries(page);
-  try {
-    await install(page, host.url);
-    const whole = await copied();
-    await emptyCopy(page);
-    await page.reload();
-    await live(page);
-    await expect.poll(copied).toEqual(whole);
-    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
-    await context.setOffline(true);
-    for (const path of ["", "?x=1", "index.html"]) {
-      const answer = await page.goto(host.url + path);
-      expect(answer?.fromServiceWorker(), path).toBe(true);
+// Whatever part of it went, a file or the whole of it, the copy is made whole again at the next
+// start, and the start after works offline with every picture.
+for (const [lost, paths] of [
+  ["the whole copy", undefined],
+  ["one picture", ["images/orvan.png"]],
+  ["the web manifest and an icon", ["manifest.webmanifest", "icons/icon-192.png"]],
+] as const) {
+  test(`a worker whose copy lost ${lost} copies it again at the next start, and starts offline after`, async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    const host = await startProxy(baseURL ?? "");
+    const copied = () => copiedEntries(page);
+    try {
+      await install(page, host.url);
+      const whole = await copied();
+      if (paths) await loseFromCopy(page, [...paths]);
+      else await emptyCopy(page);
+      await page.reload();
       await live(page);
-      await scores96899(page);
+      await expect.poll(copied).toEqual(whole);
+      await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+      await context.setOffline(true);
+      for (const path of ["", "?x=1", "index.html"]) {
+        const answer = await page.goto(host.url + path);
+        expect(answer?.fromServiceWorker(), path).toBe(true);
+        await live(page);
+        await scores96899(page);
+      }
+      // Each picture the lost files held, drawn as the page draws it.
+      for (const path of ["images/orvan.png", "icons/icon-192.png"]) {
+        expect(await drawnWidth(page, path), path).toBeGreaterThan(0);
+      }
+    } finally {
+      await context.setOffline(false);
+      await host.close();
     }
-  } finally {
-    await context.setOffline(false);
-    await host.close();
-  }
-});
+  });
+}
 
 test("a worker whose copy the browser emptied still starts the calculator with no network", async ({
   page,
@@ -385,3 +407,103 @@ test("the retiring worker frees an installed visitor at their next visit", async
     await host.close();
   }
 });
+
+// A release reaches a host file by file, in whatever order its uploader takes, and a host may
+// answer badly meanwhile. At each point the phone runs one whole build, offline too, and gets the
+// new one at the first start after the release is whole.
+const NOT_FOUND = { type: "text/html", body: "<!doctype html><title>404</title>", status: 404 };
+const PART_WAY: [string, (next: Awaited<ReturnType<typeof nextBuild>>) => object, string][] = [
+  ["the worker first", (next) => ({ "/sw.js": next["/sw.js"] }), "first"],
+  ["the page and picture first", ({ "/sw.js": _, ...rest }) => rest, "first"],
+  [
+    "the page cut short, as a copy in place leaves it",
+    (next) => {
+      const cut = { type: "text/html", body: String(next["/"]?.body).slice(0, 9000) };
+      return { ...next, "/": cut, "/index.html": cut };
+    },
+    // The worker takes its page from its own script, whole: the cut one never enters its copy.
+    "next",
+  ],
+  [
+    "the picture not there yet (404)",
+    (next) => ({ ...next, "/images/orvan.png": NOT_FOUND }),
+    "first",
+  ],
+  [
+    "the page not there yet (404)",
+    (next) => ({ ...next, "/": NOT_FOUND, "/index.html": NOT_FOUND }),
+    "first",
+  ],
+  [
+    "a server error on the picture (500)",
+    (next) => ({ ...next, "/images/orvan.png": { ...NOT_FOUND, status: 500 } }),
+    "first",
+  ],
+];
+
+for (const [name, partWay, during] of PART_WAY) {
+  test(`a release with ${name}: one whole build at each start, the new one once it is whole`, async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    const host = await startProxy(baseURL ?? "");
+    /** The build a start shows, and its picture, checked offline: what the copy holds. */
+    const offlineStart = async () => {
+      await context.setOffline(true);
+      await page.reload();
+      await live(page);
+      const shown = [await buildShown(page), await pictureShown(page)];
+      await scores96899(page);
+      await context.setOffline(false);
+      return shown;
+    };
+    try {
+      await install(page, host.url);
+      const next = await nextBuild();
+      putOnHost(host, partWay(next) as typeof next);
+      await startAndSettle(page);
+      await live(page);
+      await scores96899(page);
+      expect(await offlineStart()).toEqual([during, during]);
+      putOnHost(host, next);
+      await startAndSettle(page);
+      await expect(page.locator('html[data-build="next"]')).toBeAttached();
+      await live(page);
+      expect(await offlineStart()).toEqual(["next", "next"]);
+    } finally {
+      await context.setOffline(false);
+      await host.close();
+    }
+  });
+}
+
+// With the copy gone and the server answering badly, the start takes the page the worker carries.
+const BROKEN: [string, { type: string; body: string; status?: number }][] = [
+  ["an error status (503)", { type: "text/html", body: "Service Unavailable", status: 503 }],
+  [
+    "a page that is not the app's (a captive portal's)",
+    { type: "text/html", body: "<!doctype html><title>Sign in</title><p>Sign in to go online." },
+  ],
+  ["no answer at all", { type: "text/html", body: "", status: 0 }],
+];
+
+for (const [name, answer] of BROKEN) {
+  test(`a worker whose copy the browser emptied starts the calculator when the server gives ${name}`, async ({
+    page,
+    baseURL,
+  }) => {
+    const host = await startProxy(baseURL ?? "");
+    try {
+      await install(page, host.url);
+      await emptyCopy(page);
+      putOnHost(host, { "/": answer, "/index.html": answer });
+      const answered = await page.goto(host.url);
+      expect(answered?.fromServiceWorker()).toBe(true);
+      await live(page);
+      await scores96899(page);
+    } finally {
+      await host.close();
+    }
+  });
+}

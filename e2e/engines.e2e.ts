@@ -16,6 +16,7 @@ import {
 } from "./engines/fixture.ts";
 import { BREACH_PATH, SINKS_PATH } from "./engines/front-server.ts";
 import { REFUSED } from "./engines/sinks.ts";
+import { nextBuild } from "./release-steps.ts";
 import { contactSettingsFor } from "../vite-plugins/contact-settings.ts";
 import { LOGO_SCALE, TAB_ORDER, aboutLookPinned, logoPixelsPerUnit } from "./fixtures.ts";
 import { LOOK_SIZES, LOOK_TOLERANCE } from "./look.ts";
@@ -356,5 +357,66 @@ test("a while away, then offline: after each path the app does not own, it start
     await app.openOther(app.origin + path).catch(() => {});
     await app.open(start);
     await score(app);
+  }
+});
+
+// Last in the file: the release it makes stays installed in this engine's origin after it.
+test("a copy emptied and a release at the same start: the new build's copy is made whole, its pictures there offline", async ({
+  app,
+}) => {
+  test.setTimeout(60_000);
+  await workerInControl(app);
+  const whole = await copied(app.engine);
+  // As WebKitGTK's ephemeral sessions leave it: each cache there, empty.
+  await app.engine.run(async () => {
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const entry of await cache.keys()) await cache.delete(entry);
+    }
+  });
+  for (const [path, { body }] of Object.entries(await nextBuild()))
+    app.front.placed.set(path, body);
+  const shown = () => app.engine.run(() => document.documentElement.dataset.build ?? "first");
+  try {
+    await app.open("/");
+    await expect.poll(shown, { timeout: 15_000 }).toBe("next");
+    await app.live();
+    // As WebKit was seen to leave the new build's copy: its page alone.
+    await app.engine.run(async () => {
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const entry of await cache.keys()) {
+          if (!new URL(entry.url).pathname.endsWith("/index.html")) await cache.delete(entry);
+        }
+      }
+    });
+    await app.open("/");
+    await expect.poll(() => copied(app.engine), { timeout: 10_000 }).toEqual(whole);
+    app.front.offline = true;
+    await app.open("/");
+    expect(await shown()).toBe("next");
+    const drawn = await app.engine.run(
+      (paths: string[]) =>
+        Promise.all(
+          paths.map(
+            (src) =>
+              new Promise<number>((done) => {
+                const picture = new Image();
+                picture.onload = () => done(picture.naturalWidth);
+                picture.onerror = () => done(0);
+                picture.src = src;
+              }),
+          ),
+        ),
+      ["images/orvan.png", "icons/icon-192.png"],
+    );
+    expect(
+      drawn.every((width) => width > 0),
+      String(drawn),
+    ).toBe(true);
+    await score(app);
+  } finally {
+    app.front.offline = false;
+    app.front.placed.clear();
   }
 });

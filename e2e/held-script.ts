@@ -20,7 +20,8 @@ export async function holdScript(upstream: string): Promise<HeldScript> {
   let release = () => {};
   const released = new Promise<void>((resolve) => (release = resolve));
   const server = createServer((incoming, outgoing) => {
-    const page = incoming.url === "/";
+    // Only the page itself: the worker asks its headers alone, by HEAD.
+    const page = incoming.url === "/" && incoming.method === "GET";
     const forward = request(
       {
         host: base.hostname,

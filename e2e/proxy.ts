@@ -8,8 +8,11 @@ export interface Proxy {
   url: string;
   /** Headers set on every answer, replacing the server's: what an operator changes. */
   headers: Record<string, string>;
-  /** Answers given in place of the server's, by path under the app: what a release changes. */
-  files: Map<string, { type: string; body: string | Buffer }>;
+  /**
+   * Answers given in place of the server's, by path under the app: what a release changes; with
+   * a status, an error, and with status 0 none at all.
+   */
+  files: Map<string, { type: string; body: string | Buffer; status?: number }>;
   /** Every path asked for under the app, in order. */
   asked: string[];
   close(): Promise<void>;
@@ -26,7 +29,7 @@ const lowerCase = (headers: Record<string, string>) =>
 export async function startProxy(upstream: string, prefix = "/"): Promise<Proxy> {
   const base = new URL(upstream);
   const headers: Record<string, string> = {};
-  const files = new Map<string, { type: string; body: string | Buffer }>();
+  const files: Proxy["files"] = new Map();
   const asked: string[] = [];
   const server = createServer((incoming, outgoing) => {
     const path = incoming.url ?? "/";
@@ -38,8 +41,9 @@ export async function startProxy(upstream: string, prefix = "/"): Promise<Proxy>
     const inner = `/${path.slice(prefix.length)}`;
     asked.push(inner);
     const file = files.get(inner.split("?")[0] ?? "");
+    if (file?.status === 0) return;
     if (file) {
-      outgoing.writeHead(200, {
+      outgoing.writeHead(file.status ?? 200, {
         ...lowerCase(headers),
         "content-type": file.type,
         "cache-control": "no-cache",

@@ -15,6 +15,7 @@ import {
   watchScreens,
 } from "./fixtures.ts";
 import { startProxy, type Proxy } from "./proxy.ts";
+import { workerFor } from "./worker-build.ts";
 
 // An installed app meets a release: the host's build is replaced by the next one, and each case
 // is a lifter's life around it, with which build each window shows at each point.
@@ -24,23 +25,19 @@ import { startProxy, type Proxy } from "./proxy.ts";
  * changed, each with a new revision in its worker, so the worker is a new one too.
  */
 async function release(host: Proxy): Promise<void> {
-  const page = await readFile("dist/index.html", "utf8");
-  let worker = await readFile("dist/sw.js", "utf8");
-  for (const url of ["index.html", "images/orvan.png"]) {
-    const revision = new RegExp(`("revision":")[0-9a-f]+(","url":"${url}")`);
-    expect(worker, url).toMatch(revision);
-    worker = worker.replace(revision, "$1next$2");
-  }
+  const page = (await readFile("dist/index.html", "utf8")).replace(
+    "<html ",
+    '<html data-build="next" ',
+  );
+  const picture = await readFile("dist/images/brand.png");
+  const worker = workerFor(await readFile("dist/sw.js", "utf8"), {
+    "index.html": page,
+    "images/orvan.png": picture,
+  });
   host.files.set("/sw.js", { type: "text/javascript", body: worker });
-  host.files.set("/index.html", {
-    type: "text/html",
-    body: page.replace("<html ", '<html data-build="next" '),
-  });
+  host.files.set("/index.html", { type: "text/html", body: page });
   host.files.set("/", host.files.get("/index.html") ?? { type: "", body: "" });
-  host.files.set("/images/orvan.png", {
-    type: "image/png",
-    body: await readFile("dist/images/brand.png"),
-  });
+  host.files.set("/images/orvan.png", { type: "image/png", body: picture });
 }
 
 /** Which build the page runs. */

@@ -18,6 +18,29 @@ async function filesUnder(dir: string): Promise<string[]> {
   return entries.filter((e) => e.isFile()).map((e) => join(e.parentPath, e.name));
 }
 
+/** What the build puts in place of the worker's stand-in (page-in-worker.ts) before any copy. */
+export const STAND_IN = "__SPARE_PAGE__";
+
+/**
+ * Writes the `.br` and `.gz` copies of `file`, whose bytes are `raw`, beside it. A file that still
+ * names the stand-in stops the build: its copies would be a worker without its page.
+ */
+export async function compressBeside(file: string, raw: Buffer): Promise<void> {
+  if (raw.includes(STAND_IN)) throw new Error(`${file} still holds ${STAND_IN}`);
+  const copies = {
+    br: await brotli(raw, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+      },
+    }),
+    gz: await gz(raw, { level: constants.Z_BEST_COMPRESSION }),
+  };
+  for (const [suffix, bytes] of Object.entries(copies)) {
+    if (bytes.length < raw.length) await writeFile(`${file}.${suffix}`, bytes);
+  }
+}
+
 /**
  * Writes a `.br` and a `.gz` copy beside every text file of the build, at the highest settings,
  * so a server sends them as they are (nginx's `brotli_static` and `gzip_static`) and never spends
@@ -38,23 +61,7 @@ export function precompress(): Plugin {
       sequential: true,
       async handler() {
         const files = (await filesUnder(outDir)).filter((f) => TEXT.has(extname(f)));
-        await Promise.all(
-          files.map(async (file) => {
-            const raw = await readFile(file);
-            const copies = {
-              br: await brotli(raw, {
-                params: {
-                  [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-                  [constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
-                },
-              }),
-              gz: await gz(raw, { level: constants.Z_BEST_COMPRESSION }),
-            };
-            for (const [suffix, bytes] of Object.entries(copies)) {
-              if (bytes.length < raw.length) await writeFile(`${file}.${suffix}`, bytes);
-            }
-          }),
-        );
+        await Promise.all(files.map(async (file) => compressBeside(file, await readFile(file))));
       },
     },
   };

@@ -4,6 +4,7 @@ import { createServer, request, type Server } from "node:http";
 import { PACE_MS } from "../fixtures.ts";
 import { probe } from "./probe.ts";
 import { trySinks } from "./sinks.ts";
+import { carriedPage, workerFor } from "../worker-build.ts";
 
 export const PROBE_PATH = "/engine-probe.js";
 /** The app's page with one inline script added, which its policy must refuse. */
@@ -23,8 +24,11 @@ function withProbe(html: string): string {
   return html.replace("</head>", `<script src="${PROBE_PATH}"></script></head>`);
 }
 
-/** The test server; while `offline`, the app's own requests fail as with no network. */
-export type FrontServer = Server & { offline: boolean };
+/**
+ * The test server; while `offline`, the app's own requests fail as with no network. `placed`
+ * holds the files a release put on the host, by path, in place of the upstream's.
+ */
+export type FrontServer = Server & { offline: boolean; placed: Map<string, string | Buffer> };
 
 /**
  * Serves the app from `upstream` on `port` with the probe in its page, so each engine gets an
@@ -52,9 +56,19 @@ export function startFrontServer(port: number, upstream: string): Promise<FrontS
       return;
     }
     const variant = path === BREACH_PATH || path === SINKS_PATH;
-    const page = path === "/" || path === "/index.html" || variant;
+    // The worker carries the page it copies, so it carries the one served here.
+    const worker = path === "/sw.js";
+    const page =
+      (path === "/" || path === "/index.html" || variant || worker) && incoming.method === "GET";
     const headers = { ...incoming.headers, host: base.host };
     if (page) headers["accept-encoding"] = "identity";
+    // A file a release put here answers in place of the upstream's, never revalidated against it.
+    const placed = incoming.method === "GET" ? front.placed.get(path) : undefined;
+    if (placed !== undefined) {
+      delete headers["if-none-match"];
+      delete headers["if-modified-since"];
+      delete headers["accept-encoding"];
+    }
     const forward = request(
       {
         host: base.hostname,
@@ -64,6 +78,17 @@ export function startFrontServer(port: number, upstream: string): Promise<FrontS
         headers,
       },
       (answer) => {
+        if (placed !== undefined) {
+          delete answer.headers.etag;
+          delete answer.headers["last-modified"];
+          delete answer.headers["content-length"];
+        }
+        if (placed !== undefined && !page && answer.statusCode === 200) {
+          answer.resume();
+          outgoing.writeHead(200, answer.headers);
+          outgoing.end(placed);
+          return;
+        }
         if (!page || answer.statusCode !== 200) {
           outgoing.writeHead(answer.statusCode ?? 502, answer.headers);
           answer.pipe(outgoing);
@@ -72,7 +97,10 @@ export function startFrontServer(port: number, upstream: string): Promise<FrontS
         const chunks: Buffer[] = [];
         answer.on("data", (chunk: Buffer) => chunks.push(chunk));
         answer.on("end", () => {
-          let html = withProbe(Buffer.concat(chunks).toString("utf8"));
+          const text = String(placed ?? Buffer.concat(chunks).toString("utf8"));
+          let html = worker
+            ? workerFor(text, { "index.html": withProbe(carriedPage(text)) })
+            : withProbe(text);
           if (path === BREACH_PATH) {
             html = html.replace("</body>", "<script>document.title = 'breach';</script></body>");
           }
@@ -93,7 +121,10 @@ export function startFrontServer(port: number, upstream: string): Promise<FrontS
     });
     incoming.pipe(forward);
   });
-  const front = Object.assign(server, { offline: false });
+  const front = Object.assign(server, {
+    offline: false,
+    placed: new Map<string, string | Buffer>(),
+  });
   return new Promise((done, fail) => {
     server.once("error", fail);
     server.listen(port, "localhost", () => done(front));
