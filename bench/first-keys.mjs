@@ -191,5 +191,5 @@ export async function firstKeysSideBySide(
   };
 }
 
-/** What the floor's result line shows once 83 is in its bodyweight field. */
-export const FLOOR_SHOWS = "83.899 Points";
+/** What the floor's result line shows once 700 and 83 are in: the app's own score. */
+export const FLOOR_SHOWS = "96.899 Points";

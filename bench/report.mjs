@@ -58,12 +58,9 @@ function startupRows(startup, lighthouseDevtools) {
   ];
 }
 
-/**
- * The app against its own screen doing only an edit's required work (the floor), key for key,
- * and beside them the one-input page doing the same work, for what the screen itself costs.
- */
-function typingRows(typing) {
-  const { app, screen, input, rounds, presses, cpuSlowdown } = typing;
+/** The app against its own screen doing only an edit's required work (the floor), key for key. */
+export function typingRows(typing) {
+  const { app, screen, rounds, presses, cpuSlowdown } = typing;
   const ratio = (value) => value.toFixed(2);
   const times = (side) => `${side.medianMs.toFixed(1)} / ${side.p95Ms.toFixed(1)} ms`;
   /** The ratio over all keys, and the range of the rounds' own. */
@@ -72,20 +69,17 @@ function typingRows(typing) {
   return [
     row(`Keystroke to frame ${at}, app (${rounds} × ${presses} keys each)`, times(app)),
     row(`Keystroke to frame ${at}, the app's screen doing only an edit's work`, times(screen)),
-    row(`Keystroke to frame ${at}, one-input page doing the same`, times(input)),
     row(
-      "Keystroke p95 ratio, app / its screen doing only that (all keys; range of rounds)",
+      `Keystroke p95 ratio at ${cpuSlowdown}x, app / its screen doing only that (all keys; range of rounds)`,
       overRounds(typing.p95Ratio, typing.roundP95Ratio),
       "≤ 1.10",
       typing.p95Ratio <= 1.1,
     ),
     row(
-      "Keystroke median ratio, app / its screen doing only that",
+      `Keystroke median ratio at ${cpuSlowdown}x, app / its screen doing only that`,
       overRounds(typing.medianRatio, typing.roundMedianRatio),
-    ),
-    row(
-      "Keystroke median / p95 ratio, app / one-input page",
-      `${ratio(typing.againstInput.medianRatio)} / ${ratio(typing.againstInput.p95Ratio)}`,
+      "≤ 1.10",
+      typing.medianRatio <= 1.1,
     ),
   ];
 }
@@ -173,7 +167,7 @@ export function rows(results) {
     row("Lighthouse accessibility (median of 3)", String(lh.accessibility)),
     ...startupRows(startup, lighthouseDevtools),
     ...firstKeysRows(firstKeys),
-    ...typingRows(typing),
+    ...typing.flatMap(typingRows),
     row(`JS heap after ${memory.edits.early} edits`, `${memory.heapKB.early.toFixed(0)} KB`),
     row(`JS heap after ${memory.edits.late} edits`, `${memory.heapKB.late.toFixed(0)} KB`),
     row("JS heap growth", `${memory.growthKB.toFixed(0)} KB`, "≤ 256 KB", memory.growthKB <= 256),
