@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { MainPage } from "../src/pages/home/calculator.ts";
 import { buildCoefficientTable } from "../src/scoring.ts";
-import { floorResult } from "./floor-edit.ts";
+import { floorResult, startFloor } from "./floor-edit.ts";
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -48,5 +48,38 @@ describe("the benchmark's floor page", () => {
     expect(floor("700", "83").shown).toBe("96.899 Points");
     expect(floor("701", "83").shown).not.toBe("96.899 Points");
     expect(floor("700", "84").shown).not.toBe("96.899 Points");
+  });
+});
+
+/** Just enough of a page for the floor's script: its two fields and the result line. */
+function fakePage(values: Record<string, string>) {
+  const fields = Object.fromEntries(
+    Object.entries(values).map(([id, value]) => {
+      const listeners: (() => void)[] = [];
+      const field = { value, addEventListener: (_: string, l: () => void) => listeners.push(l) };
+      return [
+        id,
+        { field, edit: (text: string) => ((field.value = text), listeners.forEach((l) => l())) },
+      ];
+    }),
+  );
+  const result = { textContent: "0.00" };
+  const document = {
+    getElementById: (id: string) => fields[id]?.field ?? null,
+    querySelector: () => result,
+  } as unknown as Document;
+  return { document, fields, result };
+}
+
+describe("the floor page's script", () => {
+  it("scores what was typed before it ran, then every edit of either field", () => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const { document, fields, result } = fakePage({ total: "700", bodyweight: "83" });
+    startFloor(document);
+    expect(result.textContent).toBe("96.899 Points");
+    fields.total?.edit("701");
+    expect(result.textContent).toBe(floor("701", "83").shown);
+    fields.bodyweight?.edit("");
+    expect(result.textContent).toBe("0.00");
   });
 });
