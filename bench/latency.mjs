@@ -18,7 +18,7 @@ import { median, percentile } from "./stats.mjs";
  * 8 ms, too coarse for a ratio of a few percent. Only the clock runs here; nothing is reported
  * until the round is over.
  */
-function installProbe() {
+export function installProbe() {
   const samples = [];
   let pending = [];
   let waiting = false;
@@ -62,7 +62,7 @@ const KEYS = {
 };
 
 /** "8", "83", "8", "83", ...: every key changes the score, and the text stays short. */
-const keyAt = (press) => (press === 0 ? "8" : press % 2 ? "3" : "Backspace");
+export const keyAt = (press) => (press === 0 ? "8" : press % 2 ? "3" : "Backspace");
 
 const pause = (ms) => new Promise((next) => setTimeout(next, ms));
 

@@ -11,7 +11,9 @@ Builds the app, serves it on localhost beside its floor pages, measures it and p
 Options:
   --dist DIR     measure the build in DIR (an earlier commit's, say) instead of a fresh one
   --first-keys   only keys typed at the first paint (bench/results/first-keys.json)
-  --typing       only keystroke latency, at 1x and 6x (bench/results/typing.json)
+  --typing       only keystroke latency in Chromium, at 1x and 6x (bench/results/typing.json)
+  --engines      only keystroke latency in Firefox and WebKit, at full speed and in a quarter
+                 core (a CPU control group: run as root) (bench/results/engines.json)
   --help, -h     this text
 
 Environment:
@@ -21,7 +23,7 @@ Environment:
 /** A mistake in how the benchmark was started: printed as its message alone. */
 export class UsageError extends Error {}
 
-const MODES = new Set(["--first-keys", "--typing"]);
+const MODES = new Set(["--first-keys", "--typing", "--engines"]);
 
 /** The options in `argv` (after the script's own name). */
 export function readOptions(argv, env = process.env) {

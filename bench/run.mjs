@@ -10,7 +10,8 @@ import { typingSideBySide } from "./latency.mjs";
 import { lighthouseRuns } from "./lighthouse.mjs";
 import { nginxFirstLoadBytes } from "./nginx-bytes.mjs";
 import { heapGrowth } from "./memory.mjs";
-import { firstKeysRows, rows, table, typingRows } from "./report.mjs";
+import { engineTypingRows, firstKeysRows, rows, table, typingRows } from "./report.mjs";
+import { engineTyping } from "./engine-typing.mjs";
 import { readOptions, USAGE, UsageError } from "./options.mjs";
 import { build, copyBuild, freePort, startServer } from "./serve.mjs";
 import { startupSideBySide } from "./startup.mjs";
@@ -40,10 +41,29 @@ async function typing(url, floors) {
   return list;
 }
 
+/** Keystroke latency in Firefox and WebKit, at full speed and in a quarter core. */
+async function engines(url, floors) {
+  const list = [];
+  for (const engine of ["firefox", "webkit"]) {
+    for (const share of [null, 0.25]) {
+      step(`keystroke latency in ${engine}, ${share ? "a quarter core" : "full speed"}`);
+      list.push(
+        await engineTyping(
+          engine,
+          { app: url, screen: new URL(floors.screen, url).href },
+          { share },
+        ),
+      );
+    }
+  }
+  return list;
+}
+
 async function measure(url, dist, { mode, nginxPort }) {
   const floors = await writeFloors(dist);
   if (mode === "first-keys") return { firstKeys: await firstKeys(url, floors) };
   if (mode === "typing") return { typing: await typing(url, floors) };
+  if (mode === "engines") return { engines: await engines(url, floors) };
   const pages = (floor) => ({ app: url, floor: new URL(floor, url).href });
   const browser = await launchBrowser();
   const chromium = browser.version();
@@ -91,7 +111,12 @@ function buildUnderTest(dist) {
   return dist ? copyBuild(dist) : build();
 }
 
-const FILES = { all: "latest.json", "first-keys": "first-keys.json", typing: "typing.json" };
+const FILES = {
+  all: "latest.json",
+  "first-keys": "first-keys.json",
+  typing: "typing.json",
+  engines: "engines.json",
+};
 
 async function main() {
   const options = readOptions(process.argv.slice(2));
@@ -123,7 +148,9 @@ async function main() {
       ? firstKeysRows(figures.firstKeys)
       : options.mode === "typing"
         ? figures.typing.flatMap(typingRows)
-        : rows(figures);
+        : options.mode === "engines"
+          ? figures.engines.flatMap(engineTypingRows)
+          : rows(figures);
   const results = {
     takenAt: new Date().toISOString(),
     node: process.version,
