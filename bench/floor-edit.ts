@@ -4,9 +4,6 @@
 import { traceCalculation } from "../src/pages/home/calculation-trace.ts";
 import { buildCoefficientTable, type CoefficientTable } from "../src/scoring.ts";
 
-/** The app's first screen's choices: kilos, men, classic, three lifts. */
-const CHOICES = { unit: "kg", gender: "M", equipment: "Raw", event: "SBD" } as const;
-
 /** The result line for the two texts, as the app's calculator shows it at its first choices. */
 export function floorResult(
   totalText: string,
@@ -15,7 +12,18 @@ export function floorResult(
   log: (line: string) => void,
 ): string {
   if (totalText === "" || bodyweightText === "") return "0.00";
-  return `${traceCalculation(CHOICES, bodyweightText, totalText, coefficients, log)} Points`;
+  // At the app's first choices: kilos, men, classic, three lifts.
+  const points = traceCalculation(
+    "kg",
+    "M",
+    "Raw",
+    "SBD",
+    bodyweightText,
+    totalText,
+    coefficients,
+    log,
+  );
+  return `${points} Points`;
 }
 
 /**

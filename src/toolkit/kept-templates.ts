@@ -7,16 +7,17 @@ import type { TemplateResult } from "lit/html.js";
  * the title bar, the choices, the buttons or the drawer.
  */
 export class KeptTemplates {
-  private readonly parts = new Map<string, { keys: readonly unknown[]; part: TemplateResult }>();
+  private readonly parts = new Map<string, { key: string; part: TemplateResult }>();
 
-  /** The part kept as `name` while `keys` are the same values, else a new one from `build`. */
-  get(name: string, keys: readonly unknown[], build: () => TemplateResult): TemplateResult {
+  /**
+   * The part kept as `name` while `key` (all it shows that can change, as one text) is the same,
+   * else a new one from `build`.
+   */
+  get(name: string, key: string, build: () => TemplateResult): TemplateResult {
     const kept = this.parts.get(name);
-    if (kept && kept.keys.length === keys.length && kept.keys.every((k, i) => k === keys[i])) {
-      return kept.part;
-    }
+    if (kept?.key === key) return kept.part;
     const part = build();
-    this.parts.set(name, { keys, part });
+    this.parts.set(name, { key, part });
     return part;
   }
 }

@@ -15,21 +15,16 @@ export type Unit = "kg" | "lbs";
 /** Pounds per kilogram. */
 export const LB_PER_KG = 2.20462262;
 
-/** The lifter's four choices, as the calculator holds them. */
-export interface Choices {
-  readonly unit: Unit;
-  readonly gender: Sex;
-  readonly equipment: Equipment;
-  readonly event: LiftEvent;
-}
-
 /**
  * One calculation: parses both texts, converts, scores, and hands every step of the diagnostic
  * trace to `log`, a line at a time. Returns the points as the result line shows them, without
  * their unit. Kept apart from the screen so the benchmark's floor page does this very work.
  */
 export function traceCalculation(
-  { unit, gender, equipment, event }: Choices,
+  unit: Unit,
+  gender: Sex,
+  equipment: Equipment,
+  event: LiftEvent,
   bodyweightText: string,
   totalText: string,
   coefficients: CoefficientTable,

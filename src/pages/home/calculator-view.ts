@@ -11,14 +11,15 @@ import type { MainPage } from "./calculator.ts";
 
 /**
  * The calculator screen, drawn from the state at every rebuild; the parts a rebuild leaves as
- * they were are the ones kept from the last (`page.kept`). The result line is plain
+ * they were are the ones kept from the last (`page.kept`). A screen's context is its own for its
+ * whole life, so the parts that read only the context are built once. The result line is plain
  * text, read as its value when browsed to, and no live region: a screen reader follows even a
  * silent one, and would then drop as a repeat the score its screen reads out once typing pauses.
  */
 export function calculatorView(page: MainPage, context: BuildContext): TemplateResult {
   const { kept } = page;
   const onEdit = (text: string): void => page._handleCurrencyAmountChange(text);
-  return html`${kept.get("title", [context], () =>
+  return html`${kept.get("title", "", () =>
     titleBar({
       title: "Orvan Zemko",
       leading: iconButton({
@@ -40,7 +41,7 @@ export function calculatorView(page: MainPage, context: BuildContext): TemplateR
           </section>`
     }
     <hr class="calc-rule" />
-    ${kept.get("total", [page.totalInput.text], () =>
+    ${kept.get("total", page.totalInput.text, () =>
       textField({
         id: "total",
         holder: page.totalInput,
@@ -50,7 +51,7 @@ export function calculatorView(page: MainPage, context: BuildContext): TemplateR
         onChanged: onEdit,
       }),
     )}
-    ${kept.get("bodyweight", [page.bodyweightInput.text], () =>
+    ${kept.get("bodyweight", page.bodyweightInput.text, () =>
       textField({
         id: "bodyweight",
         holder: page.bodyweightInput,
@@ -63,7 +64,7 @@ export function calculatorView(page: MainPage, context: BuildContext): TemplateR
     <div class="calc-gap"></div>
     ${kept.get(
       "choices",
-      [page._radioValue1, page._radioValue2, page._radioValue3, page._radioValue4],
+      `${page._radioValue1}${page._radioValue2}${page._radioValue3}${page._radioValue4}`,
       () =>
         html`<div class="calc-choices">
             ${radioRow({
@@ -100,7 +101,7 @@ export function calculatorView(page: MainPage, context: BuildContext): TemplateR
     )}
     ${kept.get(
       "actions",
-      [context],
+      "",
       () =>
         html`<div class="calc-actions">
           ${stadiumButton({
@@ -124,7 +125,7 @@ export function calculatorView(page: MainPage, context: BuildContext): TemplateR
   `)}
   ${kept.get(
     "drawer",
-    [context],
+    "",
     () =>
       html`<tk-drawer
         .label=${"Navigation menu"}

@@ -139,7 +139,10 @@ export class MainPage extends State {
     totalText: string,
   ): string {
     const pointsText = traceCalculation(
-      { unit, gender, equipment, event },
+      unit,
+      gender,
+      equipment,
+      event,
       bodyweightText,
       totalText,
       this.coefficients,
