@@ -103,13 +103,13 @@ export function typingRows(typing) {
 }
 
 /**
- * Keys typed the moment the first screen shows, on a first visit over a mobile network: the app
+ * Keys typed the moment the first screen shows, on a first visit over a 200 kbps link: the app
  * against the same screen carrying only an edit's work as its own script.
  */
 export function firstKeysRows(firstKeys) {
   const { app, floor, runs, cpuSlowdown } = firstKeys;
   const both = (key) => `${ranged(app[key], ms)} / ${ranged(floor[key], ms)}`;
-  const at = `first visit at ${cpuSlowdown}x, mobile network, app / floor`;
+  const at = `first visit at ${cpuSlowdown}x, 200 kbps, app / floor`;
   return [
     row(
       `Keys typed at first paint: score after the last key, ${at} (${runs} loads)`,

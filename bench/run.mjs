@@ -22,7 +22,7 @@ const step = (text) => process.stderr.write(`bench: ${text}\n`);
 
 /** Keys typed at the first paint, app and its floor in turn, in a Chromium of its own. */
 function firstKeys(url, floors) {
-  step("keys typed at first paint, first visit at 4x over a mobile network, app and floor");
+  step("keys typed at first paint, first visit at 4x over 200 kbps, app and floor");
   return firstKeysSideBySide({ app: url, floor: new URL(floors.firstKeys, url).href });
 }
 
