@@ -1,7 +1,15 @@
 // A CPU quota for one browser and everything it starts, as a slow phone has: a control group of
 // its own (v2 where the machine has it, else v1's cpu controller) that the browser joins before
 // it runs. Needs root, as writing control groups does.
-import { existsSync, mkdirSync, readFileSync, rmdirSync, writeFileSync, chmodSync } from "node:fs";
+import {
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  rmdirSync,
+  rmSync,
+  writeFileSync,
+  chmodSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
@@ -42,13 +50,18 @@ export function cpuQuota(program, { share, periodUs = 100_000 }) {
   return {
     launcher,
     label: `cgroup v${version}, ${quotaUs} of every ${periodUs} µs`,
-    /** Once the browser is gone and the group empty. */
-    remove() {
-      try {
-        rmdirSync(dir);
-      } catch {
-        // a process still in it; the group is removed with the last one by hand
+    /** Once the browser is gone: its last processes may take a moment to leave the group. */
+    async remove() {
+      rmSync(launcher, { force: true });
+      for (let tries = 0; tries < 50; tries++) {
+        try {
+          rmdirSync(dir);
+          return;
+        } catch {
+          await new Promise((next) => setTimeout(next, 100));
+        }
       }
+      process.stderr.write(`bench: ${dir} still holds a process; remove it once that is gone\n`);
     },
   };
 }

@@ -124,11 +124,9 @@ async function typedRound(engine, url, live, { presses, gapMs }) {
     await pause(Math.max(0, gapMs - (Date.now() - sent)));
   }
   await pause(1000);
-  const samples = await engine.run(() => window.__keystrokes);
-  if (samples.length !== presses) {
-    throw new Error(`${url}: ${samples.length} of ${presses} keys changed the result`);
-  }
-  return samples;
+  // Under a quota two keys can reach the page before its next frame, and "83" then Backspace
+  // shows the text it had: those keys have no frame of their own and are counted as missed.
+  return engine.run(() => window.__keystrokes);
 }
 
 const figures = (samples) => ({ medianMs: median(samples), p95Ms: percentile(samples, 95) });
@@ -172,7 +170,7 @@ export async function engineTyping(name, { app, screen }, options = {}) {
     }
   } finally {
     await engine.close();
-    quota?.remove();
+    await quota?.remove();
   }
   const all = { app: figures(samples.app), screen: figures(samples.screen) };
   return {
@@ -182,6 +180,7 @@ export async function engineTyping(name, { app, screen }, options = {}) {
     check,
     rounds,
     presses,
+    timed: { app: samples.app.length, screen: samples.screen.length },
     app: all.app,
     screen: all.screen,
     medianRatio: all.app.medianMs / all.screen.medianMs,

@@ -60,13 +60,19 @@ function startupRows(startup, lighthouseDevtools) {
 
 /** Firefox and WebKit: the app against its floor page, round by round, at full speed or in a quota. */
 export function engineTypingRows(run) {
-  const { engine, version, cpu, check, rounds, presses, app, screen } = run;
+  const { engine, version, cpu, check, rounds, presses, timed, app, screen } = run;
   const checked = check ? `, loop ${check.slowdown.toFixed(1)}x slower` : "";
   const at = `${engine} (${version}), ${cpu}${checked}`;
   const times = (side) => `${side.medianMs.toFixed(1)} / ${side.p95Ms.toFixed(1)} ms`;
   return [
-    row(`Keystroke to frame, ${at}, median / p95, app (${rounds} × ${presses} keys)`, times(app)),
-    row(`Keystroke to frame, ${at}, median / p95, floor page`, times(screen)),
+    row(
+      `Keystroke to frame, ${at}, median / p95, app (${timed.app} of ${rounds} × ${presses} keys)`,
+      times(app),
+    ),
+    row(
+      `Keystroke to frame, ${at}, median / p95, floor page (${timed.screen} keys)`,
+      times(screen),
+    ),
     row(
       `Keystroke median / p95 ratio, ${at}, app / floor`,
       `${run.medianRatio.toFixed(2)} / ${run.p95Ratio.toFixed(2)}`,

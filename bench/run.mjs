@@ -47,13 +47,13 @@ async function engines(url, floors) {
   for (const engine of ["firefox", "webkit"]) {
     for (const share of [null, 0.25]) {
       step(`keystroke latency in ${engine}, ${share ? "a quarter core" : "full speed"}`);
-      list.push(
-        await engineTyping(
-          engine,
-          { app: url, screen: new URL(floors.screen, url).href },
-          { share },
-        ),
+      const run = await engineTyping(
+        engine,
+        { app: url, screen: new URL(floors.screen, url).href },
+        { share },
       );
+      step(`  app / floor: ${run.medianRatio.toFixed(2)} median, ${run.p95Ratio.toFixed(2)} p95`);
+      list.push(run);
     }
   }
   return list;
