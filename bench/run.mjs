@@ -154,6 +154,8 @@ async function main() {
   const results = {
     takenAt: new Date().toISOString(),
     node: process.version,
+    // Which build: a folder named by --dist, or this tree's own.
+    build: options.dist ?? "this tree",
     url,
     ...figures,
     targets: list
