@@ -1,4 +1,5 @@
 import { fileURLToPath } from "node:url";
+import { Features } from "lightningcss";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 import { collapseTemplatesPlugin } from "./vite-plugins/collapse-templates.ts";
@@ -86,6 +87,9 @@ export default defineConfig(({ mode }) => {
       pageInWorker(),
       precompress(),
     ],
+    // The app's one colour scheme is light: the minifier's stand-in for light-dark(), written
+    // beside every color-scheme for browsers without it, would be bytes for a switch never made.
+    css: { lightningcss: { exclude: Features.LightDark } },
     build: {
       target: "es2022",
       modulePreload: false,
@@ -101,6 +105,7 @@ export default defineConfig(({ mode }) => {
         "vite-plugins/**/*.test.ts",
         "test-support/**/*.test.ts",
         "scripts/**/*.test.ts",
+        "bench/**/*.test.ts",
       ],
       environment: "node",
     },

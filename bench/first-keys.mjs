@@ -7,12 +7,16 @@ import { launchPipeBrowser } from "./cdp.mjs";
 import { phonePage } from "./latency.mjs";
 import { median } from "./stats.mjs";
 
-/** Lighthouse's mobile network (its "slow 4G", as it applies it), in the protocol's units. */
-export const MOBILE_NETWORK = {
+/**
+ * A poor phone link, in the protocol's units: 200 kbps each way and the round trip of
+ * Lighthouse's "slow 4G". So slow that the prerendered screen is up and typed on well before
+ * the page's script has arrived: every key comes before the app is live.
+ */
+export const SLOW_NETWORK = {
   offline: false,
   latency: 562.5,
-  downloadThroughput: (1474.56 * 1024) / 8,
-  uploadThroughput: (675 * 1024) / 8,
+  downloadThroughput: (200 * 1000) / 8,
+  uploadThroughput: (200 * 1000) / 8,
 };
 
 /**
@@ -77,7 +81,7 @@ async function firstVisit(browser, url, { want, cpuSlowdown, gapMs }) {
   try {
     await page.send("Page.enable");
     await page.send("Network.enable");
-    await page.send("Network.emulateNetworkConditions", MOBILE_NETWORK);
+    await page.send("Network.emulateNetworkConditions", SLOW_NETWORK);
     await page.send("Page.addScriptToEvaluateOnNewDocument", { source: `(${installProbe})()` });
     await page.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
     await page.send("Page.navigate", { url });
@@ -185,11 +189,11 @@ export async function firstKeysSideBySide(
     runs,
     cpuSlowdown,
     gapMs,
-    network: MOBILE_NETWORK,
+    network: SLOW_NETWORK,
     app: summary(loads.app),
     floor: summary(loads.floor),
   };
 }
 
-/** What the floor's result line shows once 83 is in its bodyweight field. */
-export const FLOOR_SHOWS = "83.899 Points";
+/** What the floor's result line shows once 700 and 83 are in: the app's own score. */
+export const FLOOR_SHOWS = "96.899 Points";

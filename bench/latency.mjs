@@ -18,7 +18,7 @@ import { median, percentile } from "./stats.mjs";
  * 8 ms, too coarse for a ratio of a few percent. Only the clock runs here; nothing is reported
  * until the round is over.
  */
-function installProbe() {
+export function installProbe() {
   const samples = [];
   let pending = [];
   let waiting = false;
@@ -62,7 +62,7 @@ const KEYS = {
 };
 
 /** "8", "83", "8", "83", ...: every key changes the score, and the text stays short. */
-const keyAt = (press) => (press === 0 ? "8" : press % 2 ? "3" : "Backspace");
+export const keyAt = (press) => (press === 0 ? "8" : press % 2 ? "3" : "Backspace");
 
 const pause = (ms) => new Promise((next) => setTimeout(next, ms));
 
@@ -134,11 +134,9 @@ async function typingPage(browser, url, { live, worker, cpuSlowdown }) {
         .then(() => true)`,
     );
   }
-  // The one-input page has no Total; the app's stays at 700 while the bodyweight is typed.
-  if (await page.evaluate(`document.querySelector("#total") !== null`)) {
-    await tap(page, "#total");
-    await page.send("Input.insertText", { text: "700" });
-  }
+  // Total stays at 700 while the bodyweight is typed.
+  await tap(page, "#total");
+  await page.send("Input.insertText", { text: "700" });
   await tap(page, "#bodyweight");
   await page.evaluate(`(${installProbe})()`);
   await page.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
@@ -168,20 +166,20 @@ function figures(samples) {
 }
 
 /**
- * The app, its own screen doing only the required work of an edit (the floor), and the one-input
- * page typed in turn, key for key, each round on fresh pages, so that a burst of load from
+ * The app and its own screen doing only the required work of an edit (the floor) typed in turn,
+ * key for key, each round on fresh pages, so that a burst of load from
  * elsewhere on the machine lands on all alike. A key goes down every `gapMs`, to the next page
  * in turn, and is held until the next one: keys come at a typist's pace, whether or not the
  * page is done. The figures are taken over every key of every round; the rounds' own ratios
  * show the spread.
  */
 export async function typingSideBySide(
-  { app, screen, input },
+  { app, screen },
   { rounds = 8, presses = 60, cpuSlowdown = 6, gapMs = 120 } = {},
 ) {
-  const sides = { app, screen, input };
+  const sides = { app, screen };
   const names = Object.keys(sides);
-  const samples = { app: [], screen: [], input: [] };
+  const samples = { app: [], screen: [] };
   const perRound = [];
   const browser = await launchPipeBrowser();
   try {
@@ -232,10 +230,7 @@ export async function typingSideBySide(
     chromium: browser.version,
     app: side("app"),
     screen: side("screen"),
-    input: side("input"),
     // Against the app's own screen: what the app's script costs beyond the required work.
     ...ratios("screen"),
-    // Against three elements: the screen's own style, layout and paint included.
-    againstInput: ratios("input"),
   };
 }

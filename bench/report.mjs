@@ -58,12 +58,33 @@ function startupRows(startup, lighthouseDevtools) {
   ];
 }
 
-/**
- * The app against its own screen doing only an edit's required work (the floor), key for key,
- * and beside them the one-input page doing the same work, for what the screen itself costs.
- */
-function typingRows(typing) {
-  const { app, screen, input, rounds, presses, cpuSlowdown } = typing;
+/** Firefox and WebKit: the app against its floor page, round by round, at full speed or in a quota. */
+export function engineTypingRows(run) {
+  const { engine, version, cpu, check, rounds, presses, timed, app, screen } = run;
+  const checked = check ? `, loop ${check.slowdown.toFixed(1)}x slower` : "";
+  const at = `${engine} (${version}), ${cpu}${checked}`;
+  const times = (side) => `${side.medianMs.toFixed(1)} / ${side.p95Ms.toFixed(1)} ms`;
+  return [
+    row(
+      `Keystroke to frame, ${at}, median / p95, app (${timed.app} of ${rounds} × ${presses} keys)`,
+      times(app),
+    ),
+    row(
+      `Keystroke to frame, ${at}, median / p95, floor page (${timed.screen} keys)`,
+      times(screen),
+    ),
+    row(
+      `Keystroke median / p95 ratio, ${at}, app / floor`,
+      `${run.medianRatio.toFixed(2)} / ${run.p95Ratio.toFixed(2)}`,
+      "≤ 1.10 / ≤ 1.10",
+      run.medianRatio <= 1.1 && run.p95Ratio <= 1.1,
+    ),
+  ];
+}
+
+/** The app against its own screen doing only an edit's required work (the floor), key for key. */
+export function typingRows(typing) {
+  const { app, screen, rounds, presses, cpuSlowdown } = typing;
   const ratio = (value) => value.toFixed(2);
   const times = (side) => `${side.medianMs.toFixed(1)} / ${side.p95Ms.toFixed(1)} ms`;
   /** The ratio over all keys, and the range of the rounds' own. */
@@ -72,32 +93,29 @@ function typingRows(typing) {
   return [
     row(`Keystroke to frame ${at}, app (${rounds} × ${presses} keys each)`, times(app)),
     row(`Keystroke to frame ${at}, the app's screen doing only an edit's work`, times(screen)),
-    row(`Keystroke to frame ${at}, one-input page doing the same`, times(input)),
     row(
-      "Keystroke p95 ratio, app / its screen doing only that (all keys; range of rounds)",
+      `Keystroke p95 ratio at ${cpuSlowdown}x, app / its screen doing only that (all keys; range of rounds)`,
       overRounds(typing.p95Ratio, typing.roundP95Ratio),
       "≤ 1.10",
       typing.p95Ratio <= 1.1,
     ),
     row(
-      "Keystroke median ratio, app / its screen doing only that",
+      `Keystroke median ratio at ${cpuSlowdown}x, app / its screen doing only that`,
       overRounds(typing.medianRatio, typing.roundMedianRatio),
-    ),
-    row(
-      "Keystroke median / p95 ratio, app / one-input page",
-      `${ratio(typing.againstInput.medianRatio)} / ${ratio(typing.againstInput.p95Ratio)}`,
+      "≤ 1.10",
+      typing.medianRatio <= 1.1,
     ),
   ];
 }
 
 /**
- * Keys typed the moment the first screen shows, on a first visit over a mobile network: the app
+ * Keys typed the moment the first screen shows, on a first visit over a 200 kbps link: the app
  * against the same screen carrying only an edit's work as its own script.
  */
 export function firstKeysRows(firstKeys) {
   const { app, floor, runs, cpuSlowdown } = firstKeys;
   const both = (key) => `${ranged(app[key], ms)} / ${ranged(floor[key], ms)}`;
-  const at = `first visit at ${cpuSlowdown}x, mobile network, app / floor`;
+  const at = `first visit at ${cpuSlowdown}x, 200 kbps, app / floor`;
   return [
     row(
       `Keys typed at first paint: score after the last key, ${at} (${runs} loads)`,
@@ -173,7 +191,7 @@ export function rows(results) {
     row("Lighthouse accessibility (median of 3)", String(lh.accessibility)),
     ...startupRows(startup, lighthouseDevtools),
     ...firstKeysRows(firstKeys),
-    ...typingRows(typing),
+    ...typing.flatMap(typingRows),
     row(`JS heap after ${memory.edits.early} edits`, `${memory.heapKB.early.toFixed(0)} KB`),
     row(`JS heap after ${memory.edits.late} edits`, `${memory.heapKB.late.toFixed(0)} KB`),
     row("JS heap growth", `${memory.growthKB.toFixed(0)} KB`, "≤ 256 KB", memory.growthKB <= 256),

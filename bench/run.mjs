@@ -1,7 +1,6 @@
 // `npm run bench`: builds, serves, measures, prints one table and keeps the same figures in
 // bench/results/latest.json. It exits non-zero only when a measurement could not be taken.
-// `npm run bench -- --dist DIR` measures a build made elsewhere (an earlier commit's, say) with
-// the same figures, for a before and after; BENCH_PORT moves the server off port 4400.
+// `npm run bench -- --help` says what else it can be asked (options.mjs).
 import { mkdir, writeFile } from "node:fs/promises";
 import { allPictureBytes, firstLoadBytes } from "./bytes.mjs";
 import { launchBrowser } from "./browser.mjs";
@@ -11,25 +10,60 @@ import { typingSideBySide } from "./latency.mjs";
 import { lighthouseRuns } from "./lighthouse.mjs";
 import { nginxFirstLoadBytes } from "./nginx-bytes.mjs";
 import { heapGrowth } from "./memory.mjs";
-import { firstKeysRows, rows, table } from "./report.mjs";
-import { build, copyBuild, startServer } from "./serve.mjs";
+import { engineTypingRows, firstKeysRows, rows, table, typingRows } from "./report.mjs";
+import { engineTyping } from "./engine-typing.mjs";
+import { readOptions, USAGE, UsageError } from "./options.mjs";
+import { build, copyBuild, freePort, startServer } from "./serve.mjs";
 import { startupSideBySide } from "./startup.mjs";
 
-const PORT = Number(process.env.BENCH_PORT ?? 4400);
-const NGINX_PORT = PORT + 1;
 const resultsDir = new URL("results/", import.meta.url);
 
 const step = (text) => process.stderr.write(`bench: ${text}\n`);
 
 /** Keys typed at the first paint, app and its floor in turn, in a Chromium of its own. */
 function firstKeys(url, floors) {
-  step("keys typed at first paint, first visit at 4x over a mobile network, app and floor");
+  step("keys typed at first paint, first visit at 4x over 200 kbps, app and floor");
   return firstKeysSideBySide({ app: url, floor: new URL(floors.firstKeys, url).href });
 }
 
-async function measure(url, dist) {
+/** Keystroke latency, app and its floor typed in turn, at full speed and at 6x. */
+async function typing(url, floors) {
+  const list = [];
+  for (const cpuSlowdown of [1, 6]) {
+    step(`keystroke latency at ${cpuSlowdown}x, app and its screen doing only an edit's work`);
+    list.push(
+      await typingSideBySide(
+        { app: url, screen: new URL(floors.screen, url).href },
+        { cpuSlowdown },
+      ),
+    );
+  }
+  return list;
+}
+
+/** Keystroke latency in Firefox and WebKit, at full speed and in a quarter core. */
+async function engines(url, floors) {
+  const list = [];
+  for (const engine of ["firefox", "webkit"]) {
+    for (const share of [null, 0.25]) {
+      step(`keystroke latency in ${engine}, ${share ? "a quarter core" : "full speed"}`);
+      const run = await engineTyping(
+        engine,
+        { app: url, screen: new URL(floors.screen, url).href },
+        { share },
+      );
+      step(`  app / floor: ${run.medianRatio.toFixed(2)} median, ${run.p95Ratio.toFixed(2)} p95`);
+      list.push(run);
+    }
+  }
+  return list;
+}
+
+async function measure(url, dist, { mode, nginxPort }) {
   const floors = await writeFloors(dist);
-  if (process.argv.includes("--first-keys")) return { firstKeys: await firstKeys(url, floors) };
+  if (mode === "first-keys") return { firstKeys: await firstKeys(url, floors) };
+  if (mode === "typing") return { typing: await typing(url, floors) };
+  if (mode === "engines") return { engines: await engines(url, floors) };
   const pages = (floor) => ({ app: url, floor: new URL(floor, url).href });
   const browser = await launchBrowser();
   const chromium = browser.version();
@@ -41,7 +75,7 @@ async function measure(url, dist) {
       allPictures: await allPictureBytes(dist),
     };
     step("first-load bytes as nginx sends them");
-    bytes.nginx = await nginxFirstLoadBytes(dist, bytes.firstLoad.files, NGINX_PORT);
+    bytes.nginx = await nginxFirstLoadBytes(dist, bytes.firstLoad.files, nginxPort);
     step("start-up at 4x, app and no-script page in turn");
     startup = await startupSideBySide(browser, pages(floors.start));
     step("memory");
@@ -50,12 +84,7 @@ async function measure(url, dist) {
     await browser.close();
   }
   // In a Chromium of its own, driven without an automation library (see latency.mjs).
-  step("keystroke latency at 6x, app, its screen doing only an edit's work and one-input page");
-  const typing = await typingSideBySide({
-    app: url,
-    screen: new URL(floors.screen, url).href,
-    input: new URL(floors.typing, url).href,
-  });
+  const keystrokes = await typing(url, floors);
   const keysAtFirstPaint = await firstKeys(url, floors);
   // Last and on its own, so the other Chromium is gone before the page is timed.
   step("lighthouse, simulated throttling (3 runs)");
@@ -72,45 +101,61 @@ async function measure(url, dist) {
     lighthouseDevtools,
     startup,
     firstKeys: keysAtFirstPaint,
-    typing,
+    typing: keystrokes,
     memory,
   };
 }
 
 /** The build to measure: a fresh one of this tree, or a copy of the one named by --dist. */
-function buildUnderTest() {
-  const at = process.argv.indexOf("--dist");
-  if (at === -1) return build();
-  const dir = process.argv[at + 1];
-  if (!dir) throw new Error("--dist needs a folder holding a build");
-  return copyBuild(dir);
+function buildUnderTest(dist) {
+  return dist ? copyBuild(dist) : build();
 }
 
+const FILES = {
+  all: "latest.json",
+  "first-keys": "first-keys.json",
+  typing: "typing.json",
+  engines: "engines.json",
+};
+
 async function main() {
-  step(process.argv.includes("--dist") ? "copy of the given build" : "vite build");
-  const output = await buildUnderTest();
+  const options = readOptions(process.argv.slice(2));
+  if (options.help) {
+    console.log(USAGE);
+    return;
+  }
+  step(options.dist ? `copy of the build in ${options.dist}` : "vite build");
+  const output = await buildUnderTest(options.dist);
   // Ctrl-C still removes the private build; Playwright and chrome-launcher end their browsers.
   process.once("exit", output.remove);
   process.once("SIGINT", () => process.exit(130));
   process.once("SIGTERM", () => process.exit(143));
+  const nginxPort = options.port === null ? await freePort() : options.port + 1;
   let figures, url;
   try {
-    const server = await startServer(output.dir, PORT);
+    const server = await startServer(output.dir, options.port ?? 0);
     url = server.url;
     try {
-      figures = await measure(url, output.dir);
+      figures = await measure(url, output.dir, { mode: options.mode, nginxPort });
     } finally {
       await server.stop();
     }
   } finally {
     output.remove();
   }
-  // --first-keys measures that figure alone, into a file of its own.
-  const alone = !figures.bytes;
-  const list = alone ? firstKeysRows(figures.firstKeys) : rows(figures);
+  const list =
+    options.mode === "first-keys"
+      ? firstKeysRows(figures.firstKeys)
+      : options.mode === "typing"
+        ? figures.typing.flatMap(typingRows)
+        : options.mode === "engines"
+          ? figures.engines.flatMap(engineTypingRows)
+          : rows(figures);
   const results = {
     takenAt: new Date().toISOString(),
     node: process.version,
+    // Which build: a folder named by --dist, or this tree's own.
+    build: options.dist ?? "this tree",
     url,
     ...figures,
     targets: list
@@ -118,12 +163,18 @@ async function main() {
       .map(({ label, value, target, met }) => ({ label, value, target, met })),
   };
   await mkdir(resultsDir, { recursive: true });
-  const file = alone ? "first-keys.json" : "latest.json";
-  await writeFile(new URL(file, resultsDir), `${JSON.stringify(results, null, 2)}\n`);
+  await writeFile(
+    new URL(FILES[options.mode], resultsDir),
+    `${JSON.stringify(results, null, 2)}\n`,
+  );
   console.log(table(list));
 }
 
 main().catch((error) => {
+  if (error instanceof UsageError) {
+    console.error(`bench: ${error.message}\n\n${USAGE}`);
+    process.exit(2);
+  }
   console.error(error);
   process.exit(1);
 });

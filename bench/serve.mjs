@@ -4,6 +4,7 @@ import { spawn } from "node:child_process";
 import { rmSync } from "node:fs";
 import { cp, mkdtemp } from "node:fs/promises";
 import { tmpdir } from "node:os";
+import { createServer } from "node:net";
 import { join, sep } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { serve } from "../scripts/serve.mjs";
@@ -47,17 +48,29 @@ export async function copyBuild(source) {
  * Serves `dir` on localhost with the app's own server, compression and cache headers included,
  * as a real host should serve it.
  */
-export async function startServer(dir, port) {
+export async function startServer(dir, port = 0) {
   // The floors (floors.mjs) sit beside the build, which the server otherwise keeps to.
   const server = await serve(fileURLToPath(dir), port, {
-    also: (path) => /^\/floor-[a-z]+\.(html|js)$/.test(path),
+    also: (path) => /^\/floor-[a-z-]+\.(html|js)$/.test(path),
   });
   return {
-    url: `http://localhost:${port}/`,
+    url: `http://localhost:${server.address().port}/`,
     stop: () =>
       new Promise((done) => {
         server.closeAllConnections();
         server.close(() => done());
       }),
   };
+}
+
+/** A port nothing on localhost listens on at the moment of asking. */
+export function freePort() {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once("error", fail);
+    probe.listen(0, "localhost", () => {
+      const { port } = probe.address();
+      probe.close(() => done(port));
+    });
+  });
 }

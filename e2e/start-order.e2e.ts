@@ -1,4 +1,7 @@
-import { expect, test } from "@playwright/test";
+import { expect, test, type Page } from "@playwright/test";
+import { bodyweight, live, result, total } from "./fixtures.ts";
+import { holdScript } from "./held-script.ts";
+import { centreOf } from "../test-support/page.ts";
 
 declare global {
   interface Window {
@@ -22,4 +25,111 @@ test("the worker registers once the app is live and the page has loaded", async 
   await page.goto("./");
   await page.evaluate(() => navigator.serviceWorker.ready);
   expect(await page.evaluate(() => window.registered)).toEqual({ live: true, loaded: true });
+});
+
+/**
+ * Run in the page from its first moment: the time of every key and of the live screen's arrival,
+ * so a test can tell that its keys came on both sides of the hand-over.
+ */
+function clockKeysAndLive(): void {
+  const seen = { keys: [] as number[], liveAt: null as number | null };
+  Object.assign(window, { handoverSeen: seen });
+  window.addEventListener("keydown", (event) => seen.keys.push(event.timeStamp), true);
+  new MutationObserver((_, observer) => {
+    if (!document.querySelector("tk-navigator")) return;
+    seen.liveAt = performance.now();
+    observer.disconnect();
+  }).observe(document, { childList: true, subtree: true });
+}
+
+const handoverSeen = (page: Page) =>
+  page.evaluate(
+    () =>
+      (window as unknown as { handoverSeen: { keys: number[]; liveAt: number | null } })
+        .handoverSeen,
+  );
+
+// A typist who started on the prerendered screen keeps going while the script takes over, on a
+// phone so slow that each step of the start lasts many keys: every key is in the field after.
+// A held key repeats as fast as the page takes it: then a key waits at every step of the start.
+for (const { slowdown, gapMs } of [
+  { slowdown: 6, gapMs: 50 },
+  { slowdown: 20, gapMs: 50 },
+  { slowdown: 6, gapMs: 0 },
+  { slowdown: 20, gapMs: 0 },
+]) {
+  test(`keys typed steadily through the hand-over at ${slowdown}x, ${gapMs} ms apart, are all kept`, async ({
+    page,
+    baseURL,
+  }) => {
+    const { url, release, close } = await holdScript(baseURL ?? "");
+    try {
+      await page.addInitScript(clockKeysAndLive);
+      await page.goto(url, { waitUntil: "commit" });
+      const field = await centreOf(total(page));
+      await page.touchscreen.tap(field.x, field.y);
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
+      let typed = "";
+      // A key `gapMs` after the last was taken, the script let in after the third, until a few
+      // land after live.
+      for (let key = 0; ; key++) {
+        const digit = String((key % 9) + 1);
+        await page.keyboard.press(digit);
+        typed += digit;
+        if (key === 2) release();
+        if (key % 4 === 3) {
+          const { keys, liveAt } = await handoverSeen(page);
+          if (liveAt !== null && keys.filter((at) => at > liveAt).length >= 3) break;
+        }
+        expect(key, "the app never went live").toBeLessThan(400);
+        if (gapMs > 0) await page.waitForTimeout(gapMs);
+      }
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+      const { keys, liveAt } = await handoverSeen(page);
+      expect(
+        keys.filter((at) => at < (liveAt ?? 0)).length,
+        "keys before live",
+      ).toBeGreaterThanOrEqual(3);
+      await expect(total(page)).toHaveValue(typed);
+      await expect(total(page)).toBeFocused();
+      await bodyweight(page).fill("83");
+      await expect(result(page)).not.toHaveText("0.00");
+    } finally {
+      await close();
+    }
+  });
+}
+
+// Text selected on the prerendered screen is what the next key replaces, as on any field.
+test("a selection made before the app is live is kept across the hand-over", async ({
+  page,
+  baseURL,
+}) => {
+  const { url, release, close } = await holdScript(baseURL ?? "");
+  try {
+    await page.goto(url, { waitUntil: "commit" });
+    const field = await centreOf(total(page));
+    await page.touchscreen.tap(field.x, field.y);
+    await page.keyboard.type("7000");
+    // Back over the last three digits, selecting them.
+    for (let key = 0; key < 3; key++) await page.keyboard.press("Shift+ArrowLeft");
+    release();
+    await live(page);
+    await expect(total(page)).toBeFocused();
+    expect(
+      await total(page).evaluate((input: HTMLInputElement) => [
+        input.selectionStart,
+        input.selectionEnd,
+        input.selectionDirection,
+      ]),
+    ).toEqual([1, 4, "backward"]);
+    await page.keyboard.type("5");
+    await expect(total(page)).toHaveValue("75");
+    await page.keyboard.press("Shift+ArrowLeft");
+    await page.keyboard.type("00");
+    await expect(total(page)).toHaveValue("700");
+  } finally {
+    await close();
+  }
 });

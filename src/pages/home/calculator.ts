@@ -1,28 +1,21 @@
 import type { TemplateResult } from "lit/html.js";
 import {
   buildCoefficientTable,
-  dots_men,
-  dots_poly,
-  dots_women,
-  formatPoints,
-  pointsFor,
   type CoefficientTable,
   type Equipment,
   type LiftEvent,
   type Sex,
 } from "../../scoring.ts";
-import { logReal, parseNumber } from "../../number-text.ts";
 import type { BuildContext } from "../../toolkit/build-context.ts";
 import { log } from "../../toolkit/log.ts";
+import { KeptTemplates } from "../../toolkit/kept-templates.ts";
 import { State } from "../../toolkit/state.ts";
 import { TextHolder } from "../../toolkit/text-holder.ts";
+import { LB_PER_KG, traceCalculation, type Unit } from "./calculation-trace.ts";
 import { calculatorView } from "./calculator-view.ts";
 import { drawerView } from "./drawer-view.ts";
 
-export type Unit = "kg" | "lbs";
-
-/** Pounds per kilogram. */
-export const LB_PER_KG = 2.20462262;
+export { LB_PER_KG, type Unit };
 
 const UNITS: readonly Unit[] = ["kg", "lbs"];
 const SEXES: readonly Sex[] = ["M", "F"];
@@ -41,6 +34,8 @@ export class MainPage extends State {
   readonly bodyweightInput = new TextHolder();
   readonly totalInput = new TextHolder();
   readonly coefficients: CoefficientTable = buildCoefficientTable();
+  /** The screen's parts from the last build, for the next to reuse where nothing changed. */
+  readonly kept = new KeptTemplates();
   _radioValue1 = 0;
   _radioValue2 = 0;
   _radioValue3 = 0;
@@ -134,18 +129,6 @@ export class MainPage extends State {
     });
   }
 
-  dots_men(bodyweight: number): number {
-    return dots_men(bodyweight, (x) => log(`Bodyweight Men bw :${logReal(x)}`));
-  }
-
-  dots_women(bodyweight: number): number {
-    return dots_women(bodyweight, (x) => log(`Bodyweight Women bw :${logReal(x)}`));
-  }
-
-  dots_poly(a: number, b: number, c: number, d: number, e: number, x: number): number {
-    return dots_poly(a, b, c, d, e, x);
-  }
-
   /** One calculation run: parses, converts, scores, traces every step, and returns the text. */
   calcd(
     unit: Unit,
@@ -155,40 +138,16 @@ export class MainPage extends State {
     bodyweightText: string,
     totalText: string,
   ): string {
-    // A decimal comma is a point; commas are never group separators, so "1,000" is 1.0.
-    const totalDotted = totalText.replaceAll(",", ".");
-    const bodyweightDotted = bodyweightText.replaceAll(",", ".");
-    log(`New String: ${totalDotted}`);
-    const parsedTotal = parseNumber(totalDotted);
-    log(`Douple totaltext: ${parsedTotal === null ? "null" : logReal(parsedTotal)}`);
-    const parsedBodyweight = parseNumber(bodyweightDotted);
-
-    const enteredTotal = parsedTotal ?? 0;
-    const enteredBodyweight = parsedBodyweight ?? 0;
-    log(`Douple bwtext: ${logReal(enteredBodyweight)}`);
-    log(`Douple totaltext igaz: ${logReal(enteredTotal)}`);
-    log(logReal(enteredBodyweight));
-    log(logReal(enteredTotal));
-
-    const total = unit === "lbs" ? enteredTotal / LB_PER_KG : enteredTotal;
-    const bodyweight = unit === "lbs" ? enteredBodyweight / LB_PER_KG : enteredBodyweight;
-    log(`total_total: ${logReal(total)}`);
-
-    // The men's factor is logged for every lifter; the lifter's own is computed for its line only.
-    log(`dots_men: ${logReal(this.dots_men(bodyweight))}`);
-    if (gender === "M") this.dots_men(bodyweight);
-    else this.dots_women(bodyweight);
-
-    const pointsText = formatPoints(
-      pointsFor(gender, equipment, event, total, bodyweight, this.coefficients),
+    const pointsText = traceCalculation(
+      unit,
+      gender,
+      equipment,
+      event,
+      bodyweightText,
+      totalText,
+      this.coefficients,
+      log,
     );
-    log(
-      `Unit:${unit === "kg" ? "Kg" : "Pounds"}, Gender:${gender === "M" ? "Men" : "Women"}` +
-        `, Equipment:${equipment}, Event:${event === "SBD" ? "3-Lift" : "Bench"}` +
-        `, Total:${logReal(enteredTotal)}, Bodyweight:${logReal(enteredBodyweight)}` +
-        `, Point:${pointsText}`,
-    );
-
     if (this.calculateRequested) {
       log("klikk");
       this.requestRefresh(() => {

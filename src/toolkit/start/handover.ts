@@ -2,7 +2,12 @@
 export interface Handover {
   readonly values: ReadonlyMap<string, string>;
   readonly checked: readonly string[];
-  readonly focused: { id: string; start: number | null; end: number | null } | null;
+  readonly focused: {
+    id: string;
+    start: number | null;
+    end: number | null;
+    direction: "forward" | "backward" | "none" | null;
+  } | null;
 }
 
 /** Reads the prerendered fields and radios under `root`, by id. */
@@ -19,7 +24,12 @@ export function captureHandover(root: HTMLElement): Handover {
   const active = document.activeElement;
   const focused =
     active instanceof HTMLInputElement && active.id && root.contains(active)
-      ? { id: active.id, start: active.selectionStart, end: active.selectionEnd }
+      ? {
+          id: active.id,
+          start: active.selectionStart,
+          end: active.selectionEnd,
+          direction: active.selectionDirection,
+        }
       : null;
   return { values, checked, focused };
 }
@@ -47,7 +57,7 @@ export function replayHandover(root: HTMLElement, { values, checked, focused }: 
     const input = field(focused.id);
     input?.focus();
     if (input && focused.start !== null && focused.end !== null) {
-      input.setSelectionRange(focused.start, focused.end);
+      input.setSelectionRange(focused.start, focused.end, focused.direction ?? undefined);
     }
   }
 }

@@ -1,0 +1,3 @@
+import { startFloor } from "./floor-edit.ts";
+
+startFloor(document);
