@@ -9,8 +9,8 @@ import {
   scored,
   test,
   total,
-} from "./fixtures.ts";
-import { holdScript } from "./held-script.ts";
+} from "./support/app.ts";
+import { holdScript } from "./support/servers.ts";
 import { centreOf } from "../test-support/page.ts";
 import { TRACE_700_83 } from "../test-support/trace.mjs";
 

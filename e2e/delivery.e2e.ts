@@ -6,24 +6,22 @@ import sharp from "sharp";
 import {
   bodyweight,
   button,
-  allows,
-  copiedEntries,
   drawer,
-  emptyCopy,
   expect,
   live,
   openAbout,
   result,
   scores96899,
-  settled,
   test,
   total,
-  workerAnswers,
-} from "./fixtures.ts";
+} from "./support/app.ts";
+import { settled } from "./support/timing.ts";
+import { copiedEntries, emptyCopy, workerAnswers } from "./support/worker.ts";
+import { allows } from "./support/host-answers.ts";
 import type { AddressInfo } from "node:net";
 import { SINKS_PATH, startFrontServer } from "./engines/front-server.ts";
 import { REFUSED } from "./engines/sinks.ts";
-import { startProxy } from "./proxy.ts";
+import { startProxy } from "./support/servers.ts";
 
 test("Chromium would install it, and what it installs starts the calculator on its own", async ({
   app: { page },

@@ -10,12 +10,12 @@ import {
   openDrawer,
   radio,
   result,
-  settled,
-  swipe,
   test,
   total,
   type AppPage,
-} from "./fixtures.ts";
+} from "./support/app.ts";
+import { settled } from "./support/timing.ts";
+import { swipe } from "./support/touch.ts";
 
 /** A calculator with something typed, chosen and recorded, to see what survives. */
 async function used({ page }: AppPage): Promise<void> {

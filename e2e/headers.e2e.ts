@@ -1,5 +1,5 @@
 import { test } from "@playwright/test";
-import { expectAsTable, expectNotFoundPage } from "./as-table.ts";
+import { expectAsTable, expectNotFoundPage } from "./support/host-answers.ts";
 
 // On our own server and on nginx: each answers every file of the build with the table's headers
 // (deploy/headers.mjs), and every other path with the build's 404 page.

@@ -6,12 +6,11 @@ import {
   expect,
   openAbout,
   openDrawer,
-  settled,
-  still,
   test,
   total,
   contactButtons,
-} from "./fixtures.ts";
+} from "./support/app.ts";
+import { settled, still } from "./support/timing.ts";
 import { centreOf as middle, type Point } from "../test-support/page.ts";
 
 /** Two raw taps, `gap` ms apart: the second at `then`, else where the first was. */

@@ -1,7 +1,6 @@
 import { readFile, stat } from "node:fs/promises";
 import type { BrowserContext, Page } from "@playwright/test";
 import {
-  PACE_MS,
   button,
   bodyweight,
   drawer,
@@ -9,12 +8,11 @@ import {
   live,
   openAbout,
   result,
-  settled,
   test,
   total,
-  watchScreens,
-} from "./fixtures.ts";
-import { startProxy, type Proxy } from "./proxy.ts";
+} from "./support/app.ts";
+import { PACE_MS, settled, watchScreens } from "./support/timing.ts";
+import { startProxy, type Proxy } from "./support/servers.ts";
 
 // An installed app meets a release: the host's build is replaced by the next one, and each case
 // is a lifter's life around it, with which build each window shows at each point.

@@ -1,17 +1,9 @@
 import { readFile, rename, writeFile } from "node:fs/promises";
 import { basename, dirname, join } from "node:path";
 import type { Page } from "@playwright/test";
-import { expectAsTable, expectNotFoundPage } from "../e2e/as-table.ts";
-import {
-  allows,
-  copiedEntries,
-  emptyCopy,
-  expect,
-  live,
-  scores96899,
-  test,
-  workerAnswers,
-} from "../e2e/fixtures.ts";
+import { allows, expectAsTable, expectNotFoundPage } from "../e2e/support/host-answers.ts";
+import { expect, live, scores96899, test } from "../e2e/support/app.ts";
+import { copiedEntries, emptyCopy, workerAnswers } from "../e2e/support/worker.ts";
 
 // One after another on each host: the last test changes what the host sends.
 test.describe.configure({ mode: "serial" });

@@ -1,7 +1,7 @@
 // Kept by hand rather than a proxy package: it rewrites the page and drops every connection while
 // offline, the code a proxy package would still need around it.
 import { createServer, request, type Server } from "node:http";
-import { PACE_MS } from "../fixtures.ts";
+import { PACE_MS } from "../support/timing.ts";
 import { probe } from "./probe.ts";
 import { trySinks } from "./sinks.ts";
 

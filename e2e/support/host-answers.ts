@@ -1,6 +1,6 @@
 import { readdirSync } from "node:fs";
 import { expect, type APIRequestContext, type Page } from "@playwright/test";
-import { headersFor, NOT_FOUND } from "../deploy/headers.mjs";
+import { headersFor, NOT_FOUND } from "../../deploy/headers.mjs";
 
 /** The build's paths as a browser asks for them: the page's folder, then every file. */
 export function builtPaths(dist = "dist"): string[] {
@@ -96,4 +96,15 @@ export async function expectNotFoundPage(page: Page, url: string) {
   expect(problems.filter((line) => !/404/.test(line))).toEqual([]);
   await page.getByRole("link", { name: "Open the calculator" }).click();
   await expect(page.getByRole("textbox", { name: "Total" })).toBeVisible();
+}
+
+/** Whether the page's Permissions-Policy, as Chromium holds it, allows `feature`. */
+export function allows(page: Page, feature: string): Promise<boolean> {
+  return page.evaluate(
+    (name) =>
+      (
+        document as unknown as { featurePolicy: { allowsFeature(name: string): boolean } }
+      ).featurePolicy.allowsFeature(name),
+    feature,
+  );
 }
