@@ -1,6 +1,7 @@
 // Kept by hand rather than a proxy package: it rewrites the page and drops every connection while
 // offline, the code a proxy package would still need around it.
-import { createServer, request, type Server } from "node:http";
+import { createServer, type Server } from "node:http";
+import { bodyOf, forward, listen, passBack } from "../support/servers.ts";
 import { PACE_MS } from "../support/timing.ts";
 import { probe } from "./probe.ts";
 import { trySinks } from "./sinks.ts";
@@ -32,7 +33,7 @@ export type FrontServer = Server & { offline: boolean };
  * untouched, compression and cache headers included. Offline, only the test's own scripts are
  * still answered, so the probe keeps watching an app started by its worker.
  */
-export function startFrontServer(port: number, upstream: string): Promise<FrontServer> {
+export async function startFrontServer(port: number, upstream: string): Promise<FrontServer> {
   const base = new URL(upstream);
   const server = createServer((incoming, outgoing) => {
     const path = new URL(incoming.url ?? "/", base).pathname;
@@ -53,49 +54,34 @@ export function startFrontServer(port: number, upstream: string): Promise<FrontS
     }
     const variant = path === BREACH_PATH || path === SINKS_PATH;
     const page = path === "/" || path === "/index.html" || variant;
-    const headers = { ...incoming.headers, host: base.host };
-    if (page) headers["accept-encoding"] = "identity";
-    const forward = request(
-      {
-        host: base.hostname,
-        port: base.port,
-        method: incoming.method,
-        path: variant ? "/index.html" : incoming.url,
-        headers,
-      },
-      (answer) => {
-        if (!page || answer.statusCode !== 200) {
-          outgoing.writeHead(answer.statusCode ?? 502, answer.headers);
-          answer.pipe(outgoing);
+    if (!page) {
+      forward(incoming, outgoing, base);
+      return;
+    }
+    forward(incoming, outgoing, base, {
+      path: variant ? "/index.html" : incoming.url,
+      headers: { "accept-encoding": "identity" },
+      answered: async (answer) => {
+        if (answer.statusCode !== 200) {
+          passBack()(answer, outgoing);
           return;
         }
-        const chunks: Buffer[] = [];
-        answer.on("data", (chunk: Buffer) => chunks.push(chunk));
-        answer.on("end", () => {
-          let html = withProbe(Buffer.concat(chunks).toString("utf8"));
-          if (path === BREACH_PATH) {
-            html = html.replace("</body>", "<script>document.title = 'breach';</script></body>");
-          }
-          if (path === SINKS_PATH) {
-            html = html.replace("</head>", `<script src="${SINKS_SCRIPT}"></script></head>`);
-          }
-          outgoing.writeHead(200, {
-            ...answer.headers,
-            "content-length": String(Buffer.byteLength(html)),
-          });
-          outgoing.end(html);
+        let html = withProbe((await bodyOf(answer)).toString("utf8"));
+        if (path === BREACH_PATH) {
+          html = html.replace("</body>", "<script>document.title = 'breach';</script></body>");
+        }
+        if (path === SINKS_PATH) {
+          html = html.replace("</head>", `<script src="${SINKS_SCRIPT}"></script></head>`);
+        }
+        outgoing.writeHead(200, {
+          ...answer.headers,
+          "content-length": String(Buffer.byteLength(html)),
         });
+        outgoing.end(html);
       },
-    );
-    forward.on("error", () => {
-      outgoing.writeHead(502);
-      outgoing.end();
     });
-    incoming.pipe(forward);
   });
   const front = Object.assign(server, { offline: false });
-  return new Promise((done, fail) => {
-    server.once("error", fail);
-    server.listen(port, "localhost", () => done(front));
-  });
+  await listen(server, port);
+  return front;
 }

@@ -1,7 +1,87 @@
-// Kept by hand rather than a proxy package: what it adds (headers and files a test changes, a
-// folder of its own) is most of its few lines.
-import { createServer, request } from "node:http";
+// The test's own servers in front of the app's: each forwards what it does not change, through
+// one core. Kept by hand rather than a proxy package: what each adds (headers and files a test
+// changes, a folder of its own, a page held back or rewritten) is most of its few lines.
+import {
+  createServer,
+  request,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from "node:http";
 import type { AddressInfo } from "node:net";
+
+/** What a forwarding server does with the app server's answer. */
+export type Answered = (answer: IncomingMessage, outgoing: ServerResponse) => void;
+
+/** The app server's answer, sent back as it came, with `headers` set over its own. */
+export const passBack =
+  (headers: Record<string, string> = {}): Answered =>
+  (answer, outgoing) => {
+    outgoing.writeHead(answer.statusCode ?? 502, { ...answer.headers, ...headers });
+    answer.pipe(outgoing);
+  };
+
+/**
+ * Sends the browser's request on to `upstream`, body and headers included (`headers` set over
+ * them, `path` in place of its own), and gives the answer to `answered`. An app server that
+ * cannot be reached answers 502, as a host's front does.
+ */
+export function forward(
+  incoming: IncomingMessage,
+  outgoing: ServerResponse,
+  upstream: URL,
+  {
+    path = incoming.url,
+    headers = {},
+    answered = passBack(),
+  }: { path?: string | undefined; headers?: IncomingHttpHeaders; answered?: Answered } = {},
+): void {
+  const onward = request(
+    {
+      host: upstream.hostname,
+      port: upstream.port,
+      method: incoming.method,
+      path,
+      headers: { ...incoming.headers, host: upstream.host, ...headers },
+    },
+    (answer) => answered(answer, outgoing),
+  );
+  onward.on("error", () => {
+    outgoing.writeHead(502);
+    outgoing.end();
+  });
+  incoming.pipe(onward);
+}
+
+/** The whole body of an answer. */
+export function bodyOf(answer: IncomingMessage): Promise<Buffer> {
+  return new Promise((done, fail) => {
+    const chunks: Buffer[] = [];
+    answer.on("data", (chunk: Buffer) => chunks.push(chunk));
+    answer.on("end", () => done(Buffer.concat(chunks)));
+    answer.on("error", fail);
+  });
+}
+
+/**
+ * Listens on localhost at `port`; 0, the default, is the system's choice, so projects running at
+ * once never meet. Resolves with the port.
+ */
+export function listen(server: Server, port = 0): Promise<number> {
+  return new Promise((done, fail) => {
+    server.once("error", fail);
+    server.listen(port, "localhost", () => done((server.address() as AddressInfo).port));
+  });
+}
+
+/** Stops `server`, dropping the connections a browser keeps open. */
+export function stop(server: Server): Promise<void> {
+  return new Promise((done) => {
+    server.closeAllConnections();
+    server.close(() => done());
+  });
+}
 
 export interface Proxy {
   /** Where the app is, e.g. http://localhost:40123/app/ */
@@ -21,7 +101,6 @@ const lowerCase = (headers: Record<string, string>) =>
 /**
  * The app from `upstream` served on an origin of its own (so its worker and caches start fresh)
  * under `prefix`, as a host that keeps it in a folder would; anything outside the prefix is 404.
- * The port is the system's choice, so projects running at once never meet.
  */
 export async function startProxy(upstream: string, prefix = "/"): Promise<Proxy> {
   const base = new URL(upstream);
@@ -47,37 +126,19 @@ export async function startProxy(upstream: string, prefix = "/"): Promise<Proxy>
       outgoing.end(file.body);
       return;
     }
-    const forward = request(
-      {
-        host: base.hostname,
-        port: base.port,
-        method: incoming.method,
-        path: inner,
-        headers: { ...incoming.headers, host: base.host },
-      },
-      (answer) => {
-        outgoing.writeHead(answer.statusCode ?? 502, { ...answer.headers, ...lowerCase(headers) });
-        answer.pipe(outgoing);
-      },
-    );
-    forward.on("error", () => {
-      outgoing.writeHead(502);
-      outgoing.end();
+    // Read at each answer: a test changes the headers while the proxy runs.
+    forward(incoming, outgoing, base, {
+      path: inner,
+      answered: (answer, out) => passBack(lowerCase(headers))(answer, out),
     });
-    incoming.pipe(forward);
   });
-  await new Promise<void>((done) => server.listen(0, "localhost", done));
-  const { port } = server.address() as AddressInfo;
+  const port = await listen(server);
   return {
     url: `http://localhost:${port}${prefix}`,
     headers,
     files,
     asked,
-    close: () =>
-      new Promise((done) => {
-        server.closeAllConnections();
-        server.close(() => done());
-      }),
+    close: () => stop(server),
   };
 }
 
@@ -100,52 +161,32 @@ export async function holdScript(upstream: string): Promise<HeldScript> {
   let release = () => {};
   const released = new Promise<void>((resolve) => (release = resolve));
   const server = createServer((incoming, outgoing) => {
-    const page = incoming.url === "/";
-    const forward = request(
-      {
-        host: base.hostname,
-        port: base.port,
-        method: incoming.method,
-        path: incoming.url,
-        // The page uncompressed, so it can be cut at its script.
-        headers: { ...incoming.headers, host: base.host, ...(page && { "accept-encoding": "" }) },
+    if (incoming.url !== "/") {
+      forward(incoming, outgoing, base);
+      return;
+    }
+    forward(incoming, outgoing, base, {
+      // The page uncompressed, so it can be cut at its script.
+      headers: { "accept-encoding": "" },
+      answered: async (answer) => {
+        const html = (await bodyOf(answer)).toString("utf8");
+        const cut = html.indexOf("<script");
+        if (cut === -1) throw new Error("the page has no script to hold back");
+        const headers = { ...answer.headers };
+        delete headers["content-length"];
+        outgoing.writeHead(answer.statusCode ?? 502, headers);
+        outgoing.write(html.slice(0, cut));
+        void released.then(() => outgoing.end(html.slice(cut)));
       },
-      (answer) => {
-        if (!page) {
-          outgoing.writeHead(answer.statusCode ?? 502, answer.headers);
-          answer.pipe(outgoing);
-          return;
-        }
-        let html = "";
-        answer.setEncoding("utf8");
-        answer.on("data", (chunk: string) => (html += chunk));
-        answer.on("end", () => {
-          const cut = html.indexOf("<script");
-          if (cut === -1) throw new Error("the page has no script to hold back");
-          const headers = { ...answer.headers };
-          delete headers["content-length"];
-          outgoing.writeHead(answer.statusCode ?? 502, headers);
-          outgoing.write(html.slice(0, cut));
-          void released.then(() => outgoing.end(html.slice(cut)));
-        });
-      },
-    );
-    forward.on("error", () => {
-      outgoing.writeHead(502);
-      outgoing.end();
     });
-    incoming.pipe(forward);
   });
-  await new Promise<void>((done) => server.listen(0, "localhost", done));
-  const { port } = server.address() as AddressInfo;
+  const port = await listen(server);
   return {
     url: `http://localhost:${port}/`,
     release,
-    close: () =>
-      new Promise((done) => {
-        release();
-        server.closeAllConnections();
-        server.close(() => done());
-      }),
+    close: () => {
+      release();
+      return stop(server);
+    },
   };
 }
