@@ -122,7 +122,7 @@ export async function openAbout(page: Page): Promise<void> {
 }
 
 /** Types 700 at 83 and sees the score the calculator must give. */
-export async function scores96899(page: Page): Promise<void> {
+export async function scores700At83(page: Page): Promise<void> {
   await total(page).fill("700");
   await bodyweight(page).fill("83");
   await expect(result(page)).toHaveText("96.899 Points");

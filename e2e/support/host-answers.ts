@@ -33,7 +33,7 @@ const essence = (type: string) =>
  * host's own spelling of a folder's file types (the host files set the types of single files);
  * `redirects` names the paths a host answers with a redirect of its own, and where to.
  */
-export async function expectAsTable(
+export async function expectHeadersOfTable(
   request: APIRequestContext,
   {
     secure = false,
@@ -99,7 +99,7 @@ export async function expectNotFoundPage(page: Page, url: string) {
 }
 
 /** Whether the page's Permissions-Policy, as Chromium holds it, allows `feature`. */
-export function allows(page: Page, feature: string): Promise<boolean> {
+export function permissionsPolicyAllows(page: Page, feature: string): Promise<boolean> {
   return page.evaluate(
     (name) =>
       (
