@@ -18,22 +18,32 @@ export interface AppPage {
  * A fresh app on the phone viewport, once the script has taken over. Requests that would leave localhost are aborted, and any
  * uncaught page error fails the test that caused it.
  */
-export const test = base.extend<{ app: AppPage }, ContactOption>({
+export const test = base.extend<{ app: AppPage; appOnPageClock: AppPage }, ContactOption>({
   contact: [contactSettingsFor(), { option: true, scope: "worker" }],
-  app: async ({ page }, use) => {
-    const errors: string[] = [];
-    const logs: string[] = [];
-    await page.route(/^(?!https?:\/\/localhost[:/])/, (route) => route.abort());
-    page.on("pageerror", (error) => errors.push(error.message));
-    page.on("console", (message) => logs.push(message.text()));
-    await page.addInitScript(watchScreens);
-    await page.goto("./");
-    await live(page);
-    await expect(result(page)).toHaveText("0.00");
-    await use({ page, logs });
-    expect(errors, "uncaught page errors").toEqual([]);
+  app: async ({ page }, use) => startApp(page, use),
+  /**
+   * The same app on Playwright's page clock from its first script: time flows as usual, and
+   * `page.clock.runFor` fires the app's own timers at once where a test would only wait for them.
+   */
+  appOnPageClock: async ({ page }, use) => {
+    await page.clock.install();
+    await startApp(page, use);
   },
 });
+
+async function startApp(page: Page, use: (app: AppPage) => Promise<void>): Promise<void> {
+  const errors: string[] = [];
+  const logs: string[] = [];
+  await page.route(/^(?!https?:\/\/localhost[:/])/, (route) => route.abort());
+  page.on("pageerror", (error) => errors.push(error.message));
+  page.on("console", (message) => logs.push(message.text()));
+  await page.addInitScript(watchScreens);
+  await page.goto("./");
+  await live(page);
+  await expect(result(page)).toHaveText("0.00");
+  await use({ page, logs });
+  expect(errors, "uncaught page errors").toEqual([]);
+}
 
 export { expect };
 
