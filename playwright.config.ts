@@ -1,7 +1,7 @@
 import { defineConfig } from "@playwright/test";
 import { HOST_RULES } from "./test-support/chromium.mjs";
 import { PHONE_CONTEXT } from "./test-support/phone.mjs";
-import type { ContactOption } from "./e2e/fixtures.ts";
+import type { ContactOption } from "./e2e/support/app.ts";
 import { nginxPort, nodePort as port, otherSettingsPort } from "./e2e/ports.ts";
 import { OTHER_CONTACT } from "./test-support/contact.mjs";
 import { findChromium } from "./scripts/find-browsers.mjs";

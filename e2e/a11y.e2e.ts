@@ -7,12 +7,11 @@ import {
   openAbout,
   openDrawer,
   scored,
-  settled,
-  still,
   test,
   total,
   type AppPage,
-} from "./fixtures.ts";
+} from "./support/app.ts";
+import { settled, still } from "./support/timing.ts";
 
 /**
  * What the app's fixed colours and empty document title make unavoidable, by rule and element.

@@ -7,7 +7,7 @@ import {
   logoPixelsPerUnit,
   openAbout,
   test,
-} from "./fixtures.ts";
+} from "./support/app.ts";
 
 test("the contact buttons each hand one well-formed URI to the system, every tap", async ({
   app: { page },

@@ -9,8 +9,8 @@ import {
   scored,
   test,
   total,
-} from "./fixtures.ts";
-import { holdScript } from "./held-script.ts";
+} from "./support/app.ts";
+import { holdScript } from "./support/servers.ts";
 import { centreOf } from "../test-support/page.ts";
 import { TRACE_700_83 } from "../test-support/trace.mjs";
 
@@ -184,7 +184,7 @@ for (const { when, slowdown } of [
 }
 
 test("a screen reader hears the score once typing pauses, and what Calculate and Clear history did, each once", async ({
-  app: { page },
+  appOnPageClock: { page },
 }) => {
   // Every message the live regions carry, in order: the same words said again are a message
   // again, as the announcer makes them news.
@@ -203,10 +203,13 @@ test("a screen reader hears the score once typing pauses, and what Calculate and
     }
   });
   const said = () => page.evaluate(() => (window as unknown as { said: string[] }).said);
-  /** What was heard by the time a screen reader is long done with what `act` caused. */
+  /**
+   * What was heard by the time a screen reader is long done with what `act` caused: the
+   * announcer's waits, to say and then to clear, run forward past their end.
+   */
   const heardAfter = async (act: () => Promise<void>) => {
     await act();
-    await page.waitForTimeout(2000);
+    await page.clock.runFor(2000);
     return said();
   };
 

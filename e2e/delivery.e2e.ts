@@ -6,24 +6,27 @@ import sharp from "sharp";
 import {
   bodyweight,
   button,
-  allows,
-  copiedEntries,
   drawer,
-  emptyCopy,
   expect,
   live,
   openAbout,
   result,
-  scores96899,
-  settled,
+  scores700At83,
   test,
   total,
-  workerAnswers,
-} from "./fixtures.ts";
+} from "./support/app.ts";
+import { settled } from "./support/timing.ts";
+import {
+  cacheEntryCounts,
+  emptyEveryCache,
+  installWorker,
+  workerControls,
+} from "./support/worker.ts";
+import { permissionsPolicyAllows } from "./support/host-answers.ts";
 import type { AddressInfo } from "node:net";
 import { SINKS_PATH, startFrontServer } from "./engines/front-server.ts";
 import { REFUSED } from "./engines/sinks.ts";
-import { startProxy } from "./proxy.ts";
+import { startProxy } from "./support/servers.ts";
 import {
   buildShown,
   drawnWidth,
@@ -32,7 +35,7 @@ import {
   pictureShown,
   putOnHost,
   startAndSettle,
-} from "./release-steps.ts";
+} from "./support/release-steps.ts";
 
 test("Chromium would install it, and what it installs starts the calculator on its own", async ({
   app: { page },
@@ -92,12 +95,7 @@ test("after one visit it starts and calculates with the network off", async ({
   app: { page },
   context,
 }) => {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  // The first visit's page is not yet controlled; the worker serves every start after it.
-  await page.reload();
-  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  await installWorker(page);
   await context.setOffline(true);
   await page.reload();
   await total(page).fill("700");
@@ -171,13 +169,6 @@ test("keeps to its own origin, its policy with Trusted Types enforced, and no st
   expect(stored).toEqual({ local: 0, session: 0, cookies: "", databases: [] });
 });
 
-/** A first visit to `url`, then a start the worker answers. */
-async function install(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await live(page);
-  await workerAnswers(page);
-}
-
 test("page code handing a string to a script sink is refused, and the app works on", async ({
   page,
   baseURL,
@@ -190,7 +181,7 @@ test("page code handing a string to a script sink is refused, and the app works 
     await page.goto(origin + SINKS_PATH);
     expect(await page.evaluate(() => window.sinkAnswers)).toEqual(REFUSED);
     await live(page);
-    await scores96899(page);
+    await scores700At83(page);
     expect(
       await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL),
     ).toBe(`${origin}/sw.js`);
@@ -208,7 +199,7 @@ test("page code handing a string to a script sink is refused, and the app works 
 
 /** What code made from a string does in the app's worker at `url`, run from a task of its own. */
 async function codeFromStrings(page: Page, url: string) {
-  await install(page, url);
+  await installWorker(page, url);
   const worker = page
     .context()
     .serviceWorkers()
@@ -263,7 +254,7 @@ test("after one visit its worker answers its own page only; other navigations re
   const folder = await startProxy(baseURL ?? "", "/app/");
   try {
     for (const app of [baseURL ?? "", folder.url]) {
-      await install(page, app);
+      await installWorker(page, app);
       for (const path of ["", "index.html", "?source=home-screen"]) {
         const answer = await page.goto(app + path);
         expect([answer?.status(), answer?.fromServiceWorker()], app + path).toEqual([200, true]);
@@ -298,22 +289,22 @@ for (const [lost, paths] of [
     baseURL,
   }) => {
     const host = await startProxy(baseURL ?? "");
-    const copied = () => copiedEntries(page);
+    const copied = () => cacheEntryCounts(page);
     try {
-      await install(page, host.url);
+      await installWorker(page, host.url);
       const whole = await copied();
       if (paths) await loseFromCopy(page, [...paths]);
-      else await emptyCopy(page);
+      else await emptyEveryCache(page);
       await page.reload();
       await live(page);
       await expect.poll(copied).toEqual(whole);
-      await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+      await expect.poll(() => workerControls(page)).toBe(true);
       await context.setOffline(true);
       for (const path of ["", "?x=1", "index.html"]) {
         const answer = await page.goto(host.url + path);
         expect(answer?.fromServiceWorker(), path).toBe(true);
         await live(page);
-        await scores96899(page);
+        await scores700At83(page);
       }
       // Each picture the lost files held, drawn as the page draws it.
       for (const path of ["images/orvan.png", "icons/icon-192.png"]) {
@@ -333,15 +324,15 @@ test("a worker whose copy the browser emptied still starts the calculator with n
 }) => {
   const host = await startProxy(baseURL ?? "");
   try {
-    await install(page, host.url);
-    await emptyCopy(page);
+    await installWorker(page, host.url);
+    await emptyEveryCache(page);
     await context.setOffline(true);
     const answer = await page.goto(host.url);
     expect(answer?.fromServiceWorker()).toBe(true);
     // The page the worker keeps in its own script, under the headers every host sends it.
     expect(await answer?.headerValue("content-security-policy")).toBe("frame-ancestors 'none'");
     await live(page);
-    await scores96899(page);
+    await scores700At83(page);
   } finally {
     await context.setOffline(false);
     await host.close();
@@ -354,10 +345,10 @@ test("a returning visitor gets a header changed on the server, from the worker a
   baseURL,
 }) => {
   const host = await startProxy(baseURL ?? "");
-  const camera = () => allows(page, "camera");
+  const camera = () => permissionsPolicyAllows(page, "camera");
   try {
     host.headers["permissions-policy"] = "geolocation=()";
-    await install(page, host.url);
+    await installWorker(page, host.url);
     expect(await camera()).toBe(true);
     // The operator turns the camera off too; the build stays the same.
     host.headers["permissions-policy"] = "geolocation=(), camera=()";
@@ -383,7 +374,7 @@ test("the retiring worker frees an installed visitor at their next visit", async
 }) => {
   const host = await startProxy(baseURL ?? "");
   try {
-    await install(page, host.url);
+    await installWorker(page, host.url);
     // The app is taken off the host: its worker's address now holds the retiring one.
     host.files.set("/sw.js", {
       type: "text/javascript",
@@ -454,17 +445,17 @@ for (const [name, partWay, during] of PART_WAY) {
       await page.reload();
       await live(page);
       const shown = [await buildShown(page), await pictureShown(page)];
-      await scores96899(page);
+      await scores700At83(page);
       await context.setOffline(false);
       return shown;
     };
     try {
-      await install(page, host.url);
+      await installWorker(page, host.url);
       const next = await nextBuild();
       putOnHost(host, partWay(next) as typeof next);
       await startAndSettle(page);
       await live(page);
-      await scores96899(page);
+      await scores700At83(page);
       expect(await offlineStart()).toEqual([during, during]);
       putOnHost(host, next);
       await startAndSettle(page);
@@ -495,13 +486,13 @@ for (const [name, answer] of BROKEN) {
   }) => {
     const host = await startProxy(baseURL ?? "");
     try {
-      await install(page, host.url);
-      await emptyCopy(page);
+      await installWorker(page, host.url);
+      await emptyEveryCache(page);
       putOnHost(host, { "/": answer, "/index.html": answer });
       const answered = await page.goto(host.url);
       expect(answered?.fromServiceWorker()).toBe(true);
       await live(page);
-      await scores96899(page);
+      await scores700At83(page);
     } finally {
       await host.close();
     }

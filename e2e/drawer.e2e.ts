@@ -10,12 +10,12 @@ import {
   openDrawer,
   radio,
   result,
-  settled,
-  swipe,
   test,
   total,
   type AppPage,
-} from "./fixtures.ts";
+} from "./support/app.ts";
+import { settled } from "./support/timing.ts";
+import { swipe } from "./support/touch.ts";
 
 /** A calculator with something typed, chosen and recorded, to see what survives. */
 async function used({ page }: AppPage): Promise<void> {
@@ -261,7 +261,7 @@ const ORDERS: readonly Order[] = ["at once", "once the first is followed"];
 for (const [how, kind] of QUICK_BACKS) {
   for (const order of ORDERS) {
     test(`two ${how}, ${order}: About and the drawer go, and neither reopens`, async ({
-      app: { page },
+      appOnPageClock: { page },
     }) => {
       await openAbout(page);
       // Every opening of a dialog from here on.
@@ -278,8 +278,8 @@ for (const [how, kind] of QUICK_BACKS) {
       await expect(button(page, "Back")).toBeHidden();
       await expect(drawer(page)).toBeHidden();
       await expect.poll(() => page.evaluate(() => history.state.path)).toEqual([]);
-      // Longer than the page stack waits for the browser before it takes a step itself.
-      await page.waitForTimeout(1200);
+      // Past the time the page stack waits for the browser before it takes a step itself.
+      await page.clock.runFor(1200);
       await expect(drawer(page)).toBeHidden();
       expect(
         await page.evaluate(() => (window as unknown as { seen: { opened: number } }).seen.opened),
@@ -292,7 +292,7 @@ for (const [how, kind] of QUICK_BACKS) {
 }
 
 test("a drawer opened again before its last closing is told of stays open", async ({
-  app: { page },
+  appOnPageClock: { page },
 }) => {
   // The dialog's close event comes a task after the stack closed it; on a busy machine, a tap
   // can open the drawer again first, as the seeded random run once did.
@@ -309,7 +309,8 @@ test("a drawer opened again before its last closing is told of stays open", asyn
     history.back();
   });
   await expect.poll(() => page.evaluate(() => history.state.path)).toEqual(["drawer"]);
-  await page.waitForTimeout(1200);
+  // Past the time the page stack waits for the browser's step before it takes one itself.
+  await page.clock.runFor(1200);
   await expect(drawer(page)).toBeVisible();
   expect(await page.evaluate(() => history.state.path)).toEqual(["drawer"]);
 });

@@ -16,10 +16,10 @@ import {
 } from "./engines/fixture.ts";
 import { BREACH_PATH, SINKS_PATH } from "./engines/front-server.ts";
 import { REFUSED } from "./engines/sinks.ts";
-import { nextBuild } from "./release-steps.ts";
+import { nextBuild } from "./support/release-steps.ts";
 import { contactSettingsFor } from "../vite-plugins/contact-settings.ts";
-import { LOGO_SCALE, TAB_ORDER, aboutLookPinned, logoPixelsPerUnit } from "./fixtures.ts";
-import { LOOK_SIZES, LOOK_TOLERANCE } from "./look.ts";
+import { LOGO_SCALE, TAB_ORDER, aboutLookPinned, logoPixelsPerUnit } from "./support/app.ts";
+import { LOOK_SIZES, LOOK_TOLERANCE } from "./support/look.ts";
 
 // Each check starts from a fresh page of the app in an engine the worker keeps running: they run
 // one after another, as each engine has ports of its own, but none relies on another's state.

@@ -1,14 +1,6 @@
 import type { Page } from "@playwright/test";
-import {
-  TAB_ORDER,
-  button,
-  drawer,
-  expect,
-  openAbout,
-  openDrawer,
-  settled,
-  test,
-} from "./fixtures.ts";
+import { TAB_ORDER, button, drawer, expect, openAbout, openDrawer, test } from "./support/app.ts";
+import { settled } from "./support/timing.ts";
 
 /** The focused element, by the role and name a screen reader announces. */
 async function expectFocus(page: Page, role: "button" | "dialog", name: string, context = "") {

@@ -1,6 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import sharp from "sharp";
-import { TAB_ORDER, drawer, expect, openDrawer, radio, still, test } from "./fixtures.ts";
+import { TAB_ORDER, drawer, expect, openDrawer, radio, test } from "./support/app.ts";
+import { still } from "./support/timing.ts";
 import { blurFocused, boxOf, centreOf } from "../test-support/page.ts";
 
 // High contrast, as Windows' contrast themes set it: the browser draws with system colours only.

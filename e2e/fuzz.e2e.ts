@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { MainPage, type Unit } from "../src/pages/home/calculator.ts";
 import type { Equipment, LiftEvent, Sex } from "../src/scoring.ts";
-import { expect, test } from "./fixtures.ts";
+import { expect, test } from "./support/app.ts";
 
 const STEPS = 2000;
 // The same actions on every run, so a red run is never chance; FUZZ_SEED explores others.

@@ -1,7 +1,7 @@
 import { readFile } from "node:fs/promises";
 import type { Page } from "@playwright/test";
 import sharp from "sharp";
-import { button, expect, openAbout, test } from "./fixtures.ts";
+import { button, expect, openAbout, test } from "./support/app.ts";
 import { shoot } from "../scripts/draw-screenshots.mjs";
 import { SCREENSHOTS } from "../scripts/screenshots.mjs";
 

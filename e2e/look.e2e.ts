@@ -6,10 +6,10 @@ import {
   expect,
   openDrawer,
   scored,
-  still,
   test,
-} from "./fixtures.ts";
-import { LOOK_SIZES, LOOK_TOLERANCE } from "./look.ts";
+} from "./support/app.ts";
+import { still } from "./support/timing.ts";
+import { LOOK_SIZES, LOOK_TOLERANCE } from "./support/look.ts";
 
 // The look of every screen, pinned by pictures: a change of structure or style that moves a pixel
 // fails here even where every property test still passes. Firefox and WebKit take the same

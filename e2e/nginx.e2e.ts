@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { request as http, type APIRequestContext } from "@playwright/test";
 import { localServer, localSite, startNginx } from "../scripts/nginx.mjs";
-import { bodyweight, expect, live, result, test, total } from "./fixtures.ts";
+import { bodyweight, expect, live, result, test, total } from "./support/app.ts";
 import { PHONE_CONTEXT } from "../test-support/phone.mjs";
 import { nginxPort } from "./ports.ts";
 

@@ -1,14 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
-import {
-  button,
-  catchLaunches,
-  contactButtons,
-  drawer,
-  expect,
-  settled,
-  still,
-  test,
-} from "./fixtures.ts";
+import { button, catchLaunches, contactButtons, drawer, expect, test } from "./support/app.ts";
+import { settled, still } from "./support/timing.ts";
 import { centreOf } from "../test-support/page.ts";
 
 /** How long a step may take to show once tapped; a dropped tap shows nothing at all. */

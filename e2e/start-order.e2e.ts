@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
-import { bodyweight, live, result, total } from "./fixtures.ts";
-import { holdScript } from "./held-script.ts";
+import { bodyweight, live, result, total } from "./support/app.ts";
+import { holdScript } from "./support/servers.ts";
 import { centreOf } from "../test-support/page.ts";
 
 declare global {

@@ -6,12 +6,11 @@ import {
   expect,
   openAbout,
   openDrawer,
-  settled,
-  still,
   test,
   total,
   contactButtons,
-} from "./fixtures.ts";
+} from "./support/app.ts";
+import { settled, still } from "./support/timing.ts";
 import { centreOf as middle, type Point } from "../test-support/page.ts";
 
 /** Two raw taps, `gap` ms apart: the second at `then`, else where the first was. */
@@ -28,13 +27,16 @@ async function doubleTap(page: Page, target: Locator, gap: number, then?: Point)
 // portrait size the About screen's buttons come up under the drawer's entries.
 const GAPS = [90, 220];
 
-test("a double tap on About shows About and launches nothing", async ({ app: { page } }) => {
+test("a double tap on About shows About and launches nothing", async ({
+  appOnPageClock: { page },
+}) => {
   const launched = await catchLaunches(page);
   for (const gap of GAPS) {
     await openDrawer(page);
     await doubleTap(page, drawer(page).getByRole("button", { name: "About" }), gap);
     await expect(button(page, "Back")).toBeVisible();
-    await page.waitForTimeout(500);
+    // Past the focus the app moves once the new screen has settled.
+    await page.clock.runFor(500);
     expect(await launched(), `taps ${gap} ms apart`).toEqual([]);
     await page.goBack();
     await page.goBack();
@@ -44,28 +46,30 @@ test("a double tap on About shows About and launches nothing", async ({ app: { p
 });
 
 test("a double tap on Calculator closes the drawer and starts no editing", async ({
-  app: { page },
+  appOnPageClock: { page },
 }) => {
   for (const gap of GAPS) {
     await total(page).fill("700");
     await openDrawer(page);
     await doubleTap(page, drawer(page).getByRole("button", { name: "Calculator" }), gap);
     await expect(drawer(page)).toBeHidden();
-    await page.waitForTimeout(500);
+    // Past the focus the app moves once the new screen has settled.
+    await page.clock.runFor(500);
     await expect(total(page), `taps ${gap} ms apart`).toHaveValue("");
     expect(await page.evaluate(() => document.activeElement?.localName)).not.toBe("input");
   }
 });
 
 test("a double tap on the menu button opens the drawer and presses nothing on it", async ({
-  app: { page },
+  appOnPageClock: { page },
 }) => {
   const depth = () => page.evaluate(() => history.length);
   for (const gap of GAPS) {
     const before = await depth();
     await doubleTap(page, button(page, "Open navigation menu"), gap);
     await expect(drawer(page)).toBeVisible();
-    await page.waitForTimeout(500);
+    // Past the focus the app moves once the new screen has settled.
+    await page.clock.runFor(500);
     await expect(drawer(page), `taps ${gap} ms apart`).toBeVisible();
     expect(await depth(), `taps ${gap} ms apart`).toBeLessThanOrEqual(before + 1);
     await page.keyboard.press("Escape");
@@ -74,12 +78,15 @@ test("a double tap on the menu button opens the drawer and presses nothing on it
   }
 });
 
-test("a double tap on About's back arrow leaves About only", async ({ app: { page } }) => {
+test("a double tap on About's back arrow leaves About only", async ({
+  appOnPageClock: { page },
+}) => {
   for (const gap of GAPS) {
     await openAbout(page);
     await doubleTap(page, button(page, "Back"), gap);
     await expect(button(page, "Back")).toBeHidden();
-    await page.waitForTimeout(500);
+    // Past the focus the app moves once the new screen has settled.
+    await page.clock.runFor(500);
     await expect(drawer(page), `taps ${gap} ms apart`).toBeVisible();
     await page.keyboard.press("Escape");
     await expect(drawer(page)).toBeHidden();

@@ -1,7 +1,6 @@
 import { readFile, stat } from "node:fs/promises";
 import type { BrowserContext, Page } from "@playwright/test";
 import {
-  PACE_MS,
   button,
   bodyweight,
   drawer,
@@ -9,13 +8,13 @@ import {
   live,
   openAbout,
   result,
-  settled,
   test,
   total,
-  watchScreens,
-} from "./fixtures.ts";
-import { startProxy, type Proxy } from "./proxy.ts";
-import { workerFor } from "./worker-build.ts";
+} from "./support/app.ts";
+import { PACE_MS, settled, watchScreens } from "./support/timing.ts";
+import { startProxy, type Proxy } from "./support/servers.ts";
+import { installWorker } from "./support/worker.ts";
+import { workerFor } from "./support/worker-build.ts";
 
 // An installed app meets a release: the host's build is replaced by the next one, and each case
 // is a lifter's life around it, with which build each window shows at each point.
@@ -119,12 +118,7 @@ async function open(context: BrowserContext, url: string): Promise<Page> {
 
 async function install(context: BrowserContext, url: string): Promise<Page> {
   const page = await open(context, url);
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await page.reload();
-  await live(page);
-  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  await installWorker(page);
   return page;
 }
 

@@ -1,18 +1,8 @@
 import { blurFocused } from "../test-support/page.ts";
 import type { Page } from "@playwright/test";
-import {
-  drawer,
-  expect,
-  openAbout,
-  openDrawer,
-  pinchOut,
-  scored,
-  setTextSize,
-  settled,
-  still,
-  swipe,
-  test,
-} from "./fixtures.ts";
+import { drawer, expect, openAbout, openDrawer, scored, setTextSize, test } from "./support/app.ts";
+import { settled, still } from "./support/timing.ts";
+import { pinchOut, swipe } from "./support/touch.ts";
 
 const SCREENS: readonly [name: string, reach: (page: Page) => Promise<void>][] = [
   ["the calculator", scored],

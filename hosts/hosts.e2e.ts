@@ -1,17 +1,13 @@
 import { readFile, rename, writeFile } from "node:fs/promises";
 import { basename, dirname, join } from "node:path";
 import type { Page } from "@playwright/test";
-import { expectAsTable, expectNotFoundPage } from "../e2e/as-table.ts";
 import {
-  allows,
-  copiedEntries,
-  emptyCopy,
-  expect,
-  live,
-  scores96899,
-  test,
-  workerAnswers,
-} from "../e2e/fixtures.ts";
+  permissionsPolicyAllows,
+  expectHeadersOfTable,
+  expectNotFoundPage,
+} from "../e2e/support/host-answers.ts";
+import { expect, live, scores700At83, test } from "../e2e/support/app.ts";
+import { cacheEntryCounts, emptyEveryCache, installWorker } from "../e2e/support/worker.ts";
 
 // One after another on each host: the last test changes what the host sends.
 test.describe.configure({ mode: "serial" });
@@ -29,7 +25,7 @@ test("sends every file of the build the headers of the table, and the 404 page f
   request,
 }, testInfo) => {
   const redirects = REDIRECTS[testInfo.project.name];
-  await expectAsTable(request, { secure: true, hostTypes: true, redirects });
+  await expectHeadersOfTable(request, { secure: true, hostTypes: true, redirects });
 });
 
 test("a wrong address shows that the page does not exist, and links to the calculator", async ({
@@ -40,7 +36,7 @@ test("a wrong address shows that the page does not exist, and links to the calcu
 
 async function scores(page: Page): Promise<void> {
   await live(page);
-  await scores96899(page);
+  await scores700At83(page);
 }
 
 test("calculates, installs its worker and starts offline", async ({
@@ -48,7 +44,7 @@ test("calculates, installs its worker and starts offline", async ({
   context,
 }) => {
   await scores(page);
-  await workerAnswers(page);
+  await installWorker(page);
   await context.setOffline(true);
   for (const path of ["./", "./?source=home-screen", "index.html"]) {
     const answer = await page.goto(path);
@@ -67,10 +63,10 @@ test("a header changed on the host reaches an installed visitor, and an emptied 
   test.setTimeout(60_000);
   const file = join(process.env.ORVAN_HOST_SITES ?? "", "cloudflare", "dist", "_headers");
   const asDeployed = await readFile(file, "utf8");
-  const fullscreen = () => allows(page, "fullscreen");
+  const fullscreen = () => permissionsPolicyAllows(page, "fullscreen");
   const sent = async () => (await request.get("./")).headers()["permissions-policy"] ?? "";
   try {
-    await workerAnswers(page);
+    await installWorker(page);
     expect(await fullscreen()).toBe(true);
     // The operator turns fullscreen off too; the build stays the same.
     await deploy(file, `${asDeployed}/\n  Permissions-Policy: fullscreen=()\n`);
@@ -83,11 +79,11 @@ test("a header changed on the host reaches an installed visitor, and an emptied 
       })
       .toEqual([true, false]);
 
-    const whole = await copiedEntries(page);
-    await emptyCopy(page);
+    const whole = await cacheEntryCounts(page);
+    await emptyEveryCache(page);
     await page.reload();
     await live(page);
-    await expect.poll(() => copiedEntries(page)).toEqual(whole);
+    await expect.poll(() => cacheEntryCounts(page)).toEqual(whole);
     await context.setOffline(true);
     await page.reload();
     await scores(page);

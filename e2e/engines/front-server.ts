@@ -1,10 +1,11 @@
 // Kept by hand rather than a proxy package: it rewrites the page and drops every connection while
 // offline, the code a proxy package would still need around it.
-import { createServer, request, type Server } from "node:http";
-import { PACE_MS } from "../fixtures.ts";
+import { createServer, type Server } from "node:http";
+import { bodyOf, forward, listen, passBack } from "../support/servers.ts";
+import { PACE_MS } from "../support/timing.ts";
 import { probe } from "./probe.ts";
 import { trySinks } from "./sinks.ts";
-import { carriedPage, workerFor } from "../worker-build.ts";
+import { carriedPage, workerFor } from "../support/worker-build.ts";
 
 export const PROBE_PATH = "/engine-probe.js";
 /** The app's page with one inline script added, which its policy must refuse. */
@@ -36,7 +37,7 @@ export type FrontServer = Server & { offline: boolean; placed: Map<string, strin
  * untouched, compression and cache headers included. Offline, only the test's own scripts are
  * still answered, so the probe keeps watching an app started by its worker.
  */
-export function startFrontServer(port: number, upstream: string): Promise<FrontServer> {
+export async function startFrontServer(port: number, upstream: string): Promise<FrontServer> {
   const base = new URL(upstream);
   const server = createServer((incoming, outgoing) => {
     const path = new URL(incoming.url ?? "/", base).pathname;
@@ -60,24 +61,23 @@ export function startFrontServer(port: number, upstream: string): Promise<FrontS
     const worker = path === "/sw.js";
     const page =
       (path === "/" || path === "/index.html" || variant || worker) && incoming.method === "GET";
-    const headers = { ...incoming.headers, host: base.host };
-    if (page) headers["accept-encoding"] = "identity";
     // A file a release put here answers in place of the upstream's, never revalidated against it.
     const placed = incoming.method === "GET" ? front.placed.get(path) : undefined;
-    if (placed !== undefined) {
-      delete headers["if-none-match"];
-      delete headers["if-modified-since"];
-      delete headers["accept-encoding"];
+    if (!page && placed === undefined) {
+      forward(incoming, outgoing, base);
+      return;
     }
-    const forward = request(
-      {
-        host: base.hostname,
-        port: base.port,
-        method: incoming.method,
-        path: variant ? "/index.html" : incoming.url,
-        headers,
-      },
-      (answer) => {
+    const headers: Record<string, string | undefined> = {};
+    if (page) headers["accept-encoding"] = "identity";
+    if (placed !== undefined) {
+      headers["if-none-match"] = undefined;
+      headers["if-modified-since"] = undefined;
+      headers["accept-encoding"] = undefined;
+    }
+    forward(incoming, outgoing, base, {
+      path: variant ? "/index.html" : incoming.url,
+      headers,
+      answered: async (answer) => {
         if (placed !== undefined) {
           delete answer.headers.etag;
           delete answer.headers["last-modified"];
@@ -90,43 +90,31 @@ export function startFrontServer(port: number, upstream: string): Promise<FrontS
           return;
         }
         if (!page || answer.statusCode !== 200) {
-          outgoing.writeHead(answer.statusCode ?? 502, answer.headers);
-          answer.pipe(outgoing);
+          passBack()(answer, outgoing);
           return;
         }
-        const chunks: Buffer[] = [];
-        answer.on("data", (chunk: Buffer) => chunks.push(chunk));
-        answer.on("end", () => {
-          const text = String(placed ?? Buffer.concat(chunks).toString("utf8"));
-          let html = worker
-            ? workerFor(text, { "index.html": withProbe(carriedPage(text)) })
-            : withProbe(text);
-          if (path === BREACH_PATH) {
-            html = html.replace("</body>", "<script>document.title = 'breach';</script></body>");
-          }
-          if (path === SINKS_PATH) {
-            html = html.replace("</head>", `<script src="${SINKS_SCRIPT}"></script></head>`);
-          }
-          outgoing.writeHead(200, {
-            ...answer.headers,
-            "content-length": String(Buffer.byteLength(html)),
-          });
-          outgoing.end(html);
+        const text = String(placed ?? (await bodyOf(answer)).toString("utf8"));
+        let html = worker
+          ? workerFor(text, { "index.html": withProbe(carriedPage(text)) })
+          : withProbe(text);
+        if (path === BREACH_PATH) {
+          html = html.replace("</body>", "<script>document.title = 'breach';</script></body>");
+        }
+        if (path === SINKS_PATH) {
+          html = html.replace("</head>", `<script src="${SINKS_SCRIPT}"></script></head>`);
+        }
+        outgoing.writeHead(200, {
+          ...answer.headers,
+          "content-length": String(Buffer.byteLength(html)),
         });
+        outgoing.end(html);
       },
-    );
-    forward.on("error", () => {
-      outgoing.writeHead(502);
-      outgoing.end();
     });
-    incoming.pipe(forward);
   });
   const front = Object.assign(server, {
     offline: false,
     placed: new Map<string, string | Buffer>(),
   });
-  return new Promise((done, fail) => {
-    server.once("error", fail);
-    server.listen(port, "localhost", () => done(front));
-  });
+  await listen(server, port);
+  return front;
 }

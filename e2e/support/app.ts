@@ -1,10 +1,12 @@
+// The app under test and its screens: the fixture every browser test starts from, the controls
+// by the names a person reads, and the ways through the screens.
 import { test as base, expect, type Page } from "@playwright/test";
-import type { Point } from "../test-support/page.ts";
 import {
   DEFAULT_CONTACT,
   contactSettingsFor,
   type ContactSettings,
-} from "../vite-plugins/contact-settings.ts";
+} from "../../vite-plugins/contact-settings.ts";
+import { settled, watchScreens } from "./timing.ts";
 
 export interface AppPage {
   page: Page;
@@ -16,22 +18,32 @@ export interface AppPage {
  * A fresh app on the phone viewport, once the script has taken over. Requests that would leave localhost are aborted, and any
  * uncaught page error fails the test that caused it.
  */
-export const test = base.extend<{ app: AppPage }, ContactOption>({
+export const test = base.extend<{ app: AppPage; appOnPageClock: AppPage }, ContactOption>({
   contact: [contactSettingsFor(), { option: true, scope: "worker" }],
-  app: async ({ page }, use) => {
-    const errors: string[] = [];
-    const logs: string[] = [];
-    await page.route(/^(?!https?:\/\/localhost[:/])/, (route) => route.abort());
-    page.on("pageerror", (error) => errors.push(error.message));
-    page.on("console", (message) => logs.push(message.text()));
-    await page.addInitScript(watchScreens);
-    await page.goto("./");
-    await live(page);
-    await expect(result(page)).toHaveText("0.00");
-    await use({ page, logs });
-    expect(errors, "uncaught page errors").toEqual([]);
+  app: async ({ page }, use) => startApp(page, use),
+  /**
+   * The same app on Playwright's page clock from its first script: time flows as usual, and
+   * `page.clock.runFor` fires the app's own timers at once where a test would only wait for them.
+   */
+  appOnPageClock: async ({ page }, use) => {
+    await page.clock.install();
+    await startApp(page, use);
   },
 });
+
+async function startApp(page: Page, use: (app: AppPage) => Promise<void>): Promise<void> {
+  const errors: string[] = [];
+  const logs: string[] = [];
+  await page.route(/^(?!https?:\/\/localhost[:/])/, (route) => route.abort());
+  page.on("pageerror", (error) => errors.push(error.message));
+  page.on("console", (message) => logs.push(message.text()));
+  await page.addInitScript(watchScreens);
+  await page.goto("./");
+  await live(page);
+  await expect(result(page)).toHaveText("0.00");
+  await use({ page, logs });
+  expect(errors, "uncaught page errors").toEqual([]);
+}
 
 export { expect };
 
@@ -69,39 +81,6 @@ export const total = (page: Page) => page.getByRole("textbox", { name: "Total" }
 export const bodyweight = (page: Page) => page.getByRole("textbox", { name: "Bodyweight" });
 export const radio = (page: Page, name: string) => page.getByRole("radio", { name, exact: true });
 export const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
-
-/** Fingers moving together from their start to their end points, through CDP: Playwright's touchscreen only taps. */
-async function gesture(page: Page, fingers: readonly (readonly [Point, Point])[]): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (t: number) =>
-    fingers.map(([from, to], id) => ({
-      x: from.x + (to.x - from.x) * t,
-      y: from.y + (to.y - from.y) * t,
-      id,
-    }));
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(0) });
-  for (let step = 1; step <= 12; step++) {
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(step / 12) });
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
-}
-
-/** A one-finger swipe. */
-export const swipe = (page: Page, from: Point, to: Point) => gesture(page, [[from, to]]);
-
-/** Two fingers spreading apart around `centre`, as to zoom in. */
-export const pinchOut = (page: Page, centre: Point) =>
-  gesture(page, [
-    [
-      { x: centre.x - 20, y: centre.y - 20 },
-      { x: centre.x - 150, y: centre.y - 150 },
-    ],
-    [
-      { x: centre.x + 20, y: centre.y + 20 },
-      { x: centre.x + 150, y: centre.y + 150 },
-    ],
-  ]);
 
 export const drawer = (page: Page) => page.getByRole("dialog", { name: "Navigation menu" });
 export const historyBlock = (page: Page) => page.getByRole("region", { name: "History" });
@@ -152,49 +131,11 @@ export async function openAbout(page: Page): Promise<void> {
   await settled(page);
 }
 
-/** Once the page's worker is ready, a start it answers: the second start of an install. */
-export async function workerAnswers(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await page.reload();
-  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
-}
-
-/** How many answers each of the origin's caches holds: the worker's copy of the build. */
-export function copiedEntries(page: Page): Promise<number[]> {
-  return page.evaluate(async () => {
-    const names = await caches.keys();
-    return Promise.all(names.map(async (name) => (await (await caches.open(name)).keys()).length));
-  });
-}
-
-/** The copy the worker keeps, as WebKit's ephemeral sessions leave it: each cache there, empty. */
-export async function emptyCopy(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    for (const name of await caches.keys()) {
-      const cache = await caches.open(name);
-      for (const entry of await cache.keys()) await cache.delete(entry);
-    }
-  });
-}
-
 /** Types 700 at 83 and sees the score the calculator must give. */
-export async function scores96899(page: Page): Promise<void> {
+export async function scores700At83(page: Page): Promise<void> {
   await total(page).fill("700");
   await bodyweight(page).fill("83");
   await expect(result(page)).toHaveText("96.899 Points");
-}
-
-/** Whether the page's Permissions-Policy, as Chromium holds it, allows `feature`. */
-export function allows(page: Page, feature: string): Promise<boolean> {
-  return page.evaluate(
-    (name) =>
-      (
-        document as unknown as { featurePolicy: { allowsFeature(name: string): boolean } }
-      ).featurePolicy.allowsFeature(name),
-    feature,
-  );
 }
 
 /** A calculator with a score and a recorded line, so every text of the screen is shown. */
@@ -220,13 +161,6 @@ export async function catchLaunches(page: Page): Promise<() => Promise<string[]>
   return () => page.evaluate(() => (window as unknown as { launched: string[] }).launched);
 }
 
-/** Resolves once no slide or fade is running, so what is measured is a state, not a moment. */
-export async function still(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== "running"),
-  );
-}
-
 /**
  * Sets the browser's default font size, as the phone's text-size setting does, for the page's
  * life: reloads keep it. The setting lasts as long as the session that made it, so the session
@@ -236,39 +170,6 @@ export async function setTextSize(page: Page, px: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Page.enable");
   await cdp.send("Page.setFontSizes", { fontSizes: { standard: px, fixed: px } });
-}
-
-/**
- * A quick person's pace: the first tap on a screen that has just appeared (or gone) comes about a
- * third of a second later, past a double tap's 300 ms. The tests tap no sooner, and no later
- * than the app needs: a test that waited longer would hide a tap the app loses.
- */
-export const PACE_MS = 350;
-
-/**
- * Notes in the page when a screen last came or went: every screen above home is a dialog, which
- * opens, closes, or (a page) leaves the document.
- */
-export function watchScreens(): void {
-  const scope = window as unknown as { screenChangedAt: number };
-  scope.screenChangedAt = -Infinity;
-  const dialog = (node: Node) => node instanceof HTMLDialogElement;
-  new MutationObserver((records) => {
-    const changed = records.some(
-      (r) => r.type === "attributes" || [...r.addedNodes, ...r.removedNodes].some(dialog),
-    );
-    if (changed) scope.screenChangedAt = performance.now();
-  }).observe(document, { subtree: true, childList: true, attributeFilter: ["open"] });
-}
-
-/** Resolves a quick person's pace after the screen last changed, when such a person taps. */
-export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    (pace) =>
-      performance.now() - (window as unknown as { screenChangedAt: number }).screenChangedAt >=
-      pace,
-    PACE_MS,
-  );
 }
 
 /**

@@ -2,7 +2,7 @@
 // look, `npx playwright test e2e/look.e2e.ts e2e/engines.e2e.ts --update-snapshots` writes new
 // pictures under e2e/look/: look at each one before committing it.
 
-import { PHONE } from "../test-support/phone.mjs";
+import { PHONE } from "../../test-support/phone.mjs";
 
 /** Phones from the smallest still in use to the suite's own, in CSS pixels. */
 export const LOOK_SIZES = [

@@ -1,6 +1,6 @@
 import { readdirSync } from "node:fs";
 import { expect, type APIRequestContext, type Page } from "@playwright/test";
-import { headersFor, NOT_FOUND } from "../deploy/headers.mjs";
+import { headersFor, NOT_FOUND } from "../../deploy/headers.mjs";
 
 /** The build's paths as a browser asks for them: the page's folder, then every file. */
 export function builtPaths(dist = "dist"): string[] {
@@ -33,7 +33,7 @@ const essence = (type: string) =>
  * host's own spelling of a folder's file types (the host files set the types of single files);
  * `redirects` names the paths a host answers with a redirect of its own, and where to.
  */
-export async function expectAsTable(
+export async function expectHeadersOfTable(
   request: APIRequestContext,
   {
     secure = false,
@@ -96,4 +96,15 @@ export async function expectNotFoundPage(page: Page, url: string) {
   expect(problems.filter((line) => !/404/.test(line))).toEqual([]);
   await page.getByRole("link", { name: "Open the calculator" }).click();
   await expect(page.getByRole("textbox", { name: "Total" })).toBeVisible();
+}
+
+/** Whether the page's Permissions-Policy, as Chromium holds it, allows `feature`. */
+export function permissionsPolicyAllows(page: Page, feature: string): Promise<boolean> {
+  return page.evaluate(
+    (name) =>
+      (
+        document as unknown as { featurePolicy: { allowsFeature(name: string): boolean } }
+      ).featurePolicy.allowsFeature(name),
+    feature,
+  );
 }

@@ -2,7 +2,7 @@
 // About shows changed, its worker naming both), and the states a host passes through on the way.
 import { readFile } from "node:fs/promises";
 import type { Page } from "@playwright/test";
-import type { Proxy } from "./proxy.ts";
+import type { Proxy } from "./servers.ts";
 import { workerFor } from "./worker-build.ts";
 
 type Answer = { type: string; body: string | Buffer; status?: number };
