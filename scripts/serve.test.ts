@@ -168,7 +168,7 @@ describe("serve", () => {
           got += chunk;
           const end = got.indexOf("\r\n\r\n");
           if (end < 0) return;
-          const [line, ...fields] = got.slice(0, end).split("\r\n");
+          const [line = "", ...fields] = got.slice(0, end).split("\r\n");
           const headers = Object.fromEntries(
             fields.map((field) => {
               const at = field.indexOf(":");
