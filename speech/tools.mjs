@@ -47,7 +47,7 @@ export function ensureTools(browsers) {
   }
 }
 
-/** The packages ensureTools installs, for `.ci/run` and the README. */
+/** The packages ensureTools installs, for `.ci/run` and docs/screen-reader.md. */
 export const PACKAGES = [
   ...new Set([...SPEECH, ...Object.values(BROWSER_NEEDS)].map((need) => need.package)),
 ];
