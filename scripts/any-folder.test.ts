@@ -51,9 +51,15 @@ describe("the scripts, run from a folder whose path a file URL escapes", () => {
   });
   afterAll(() => rmSync(outside, { recursive: true, force: true }));
 
-  it("checks the size budget", () => {
-    const out = execFileSync(process.execPath, ["scripts/check-size.mjs"], {
-      cwd: root,
+  // Reached through a linked folder too: Node's path to the script is then not the real one.
+  it.each([
+    ["", "the folder itself"],
+    ["linked é", "a link to it"],
+  ])("checks the size budget, from %s (%s)", (link) => {
+    const at = link ? join(outside, link) : root;
+    if (link) symlinkSync(root, at);
+    const out = execFileSync(process.execPath, [join(at, "scripts/check-size.mjs")], {
+      cwd: at,
       encoding: "utf8",
     });
     expect(out).toMatch(/first load +\d+ B gzip +total/);
