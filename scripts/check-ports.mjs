@@ -2,20 +2,30 @@
 // port and the variable that moves it, instead of a raw EADDRINUSE after a build or Playwright's
 // advice to reuse whatever is listening there.
 //
-//   node scripts/check-ports.mjs start|dev|test
+//   node scripts/check-ports.mjs start|dev|test|hosts
 import { createServer } from "node:net";
+import { hostPorts } from "../hosts/ports.mjs";
 import { runDirectly } from "./run-directly.mjs";
 
 /**
  * The ports each command listens on, from the environment as its servers read it. The browser
- * tests' are those of e2e/ports.ts (a unit test holds the two lists together).
+ * tests' are those of e2e/ports.ts (a unit test holds the two lists together); the hosts' test's
+ * are hosts/ports.mjs's, for this process's E2E_PORT.
  */
 export function portsOf(command, env = process.env) {
   if (command === "start")
     return [{ port: Number(env.PORT ?? 4173), what: "the local server", move: "PORT" }];
   if (command === "dev")
     return [{ port: Number(env.PORT ?? 5173), what: "Vite's dev server", move: "PORT" }];
-  if (command !== "test") throw new Error(`No command ${command}: start, dev or test`);
+  if (command === "hosts") {
+    // hosts/ports.mjs reads E2E_PORT as the hosts' test does.
+    return Object.entries(hostPorts).map(([name, port]) => ({
+      port,
+      what: `the hosts' ${name}`,
+      move: "E2E_PORT",
+    }));
+  }
+  if (command !== "test") throw new Error(`No command ${command}: start, dev, test or hosts`);
   const node = Number(env.E2E_PORT ?? 4317);
   const nginx = Number(env.E2E_NGINX_PORT ?? node + 4000);
   const beside = (offset, what) => ({ port: node + offset, what, move: "E2E_PORT" });
@@ -58,6 +68,7 @@ export async function busy(command, ports) {
     start: `PORT=${first + 1} npm start`,
     dev: `PORT=${first + 1} npm run dev`,
     test: `E2E_PORT=${first + 1000} npm test`,
+    hosts: `E2E_PORT=${first + 500} npm run test:hosts`,
   };
   return [...lines, `For example: ${example[command]}`];
 }
