@@ -39,6 +39,7 @@ describe("the scripts, run from a folder whose path a file URL escapes", () => {
     for (const folder of ["scripts", "deploy", "public", "speech"])
       cpSync(folder, join(root, folder), { recursive: true });
     cpSync("package.json", join(root, "package.json"));
+    cpSync("hosts/ports.mjs", join(root, "hosts", "ports.mjs"));
     symlinkSync(resolve("node_modules"), join(root, "node_modules"));
     for (const folder of ["images", "assets"])
       mkdirSync(join(root, "dist", folder), { recursive: true });
