@@ -2,7 +2,7 @@
 // port and the variable that moves it, instead of a raw EADDRINUSE after a build or Playwright's
 // advice to reuse whatever is listening there.
 //
-//   node scripts/check-ports.mjs start|dev|test|hosts
+//   node scripts/check-ports.mjs start|dev|host|test|hosts
 import { createServer } from "node:net";
 import { hostPorts } from "../hosts/ports.mjs";
 import { runDirectly } from "./run-directly.mjs";
@@ -15,6 +15,7 @@ import { runDirectly } from "./run-directly.mjs";
 export function portsOf(command, env = process.env) {
   if (command === "start")
     return [{ port: Number(env.PORT ?? 4173), what: "the local server", move: "PORT" }];
+  if (command === "host") return [{ port: Number(env.PORT ?? 8080), what: "nginx", move: "PORT" }];
   if (command === "dev")
     return [{ port: Number(env.PORT ?? 5173), what: "Vite's dev server", move: "PORT" }];
   if (command === "hosts") {
@@ -25,7 +26,7 @@ export function portsOf(command, env = process.env) {
       move: "E2E_PORT",
     }));
   }
-  if (command !== "test") throw new Error(`No command ${command}: start, dev, test or hosts`);
+  if (command !== "test") throw new Error(`No command ${command}: start, dev, host, test or hosts`);
   const node = Number(env.E2E_PORT ?? 4317);
   const nginx = Number(env.E2E_NGINX_PORT ?? node + 4000);
   const beside = (offset, what) => ({ port: node + offset, what, move: "E2E_PORT" });
@@ -67,6 +68,7 @@ export async function busy(command, ports) {
   const example = {
     start: `PORT=${first + 1} npm start`,
     dev: `PORT=${first + 1} npm run dev`,
+    host: `PORT=${first + 1} npm run host`,
     test: `E2E_PORT=${first + 1000} npm test`,
     hosts: `E2E_PORT=${first + 500} npm run test:hosts`,
   };
