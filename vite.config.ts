@@ -98,7 +98,8 @@ export default defineConfig(({ mode }) => {
       terserOptions: { ecma: 2020, module: true, compress: { passes: 3 } },
     },
     preview: { host: "localhost", port: 4173 },
-    server: { host: "localhost", port: 5173 },
+    // PORT moves it, as it moves `npm start`; scripts/check-ports.mjs names it when taken.
+    server: { host: "localhost", port: Number(process.env.PORT ?? 5173) },
     test: {
       include: [
         "src/**/*.test.ts",

@@ -48,6 +48,9 @@ export const PROTECTIONS = {
     .map((feature) => `${feature}=()`)
     .join(", "),
   "Cross-Origin-Opener-Policy": "same-origin",
+  // No other site may embed what this one serves; the install sheet and the icons are the
+  // browser's own same-origin fetches, which it does not block.
+  "Cross-Origin-Resource-Policy": "same-origin",
 };
 
 /** The page, the worker and the manifest: revalidated at every start, or no release arrives. */

@@ -18,7 +18,12 @@ function install() {
   const lock = readFileSync(join(HERE, "package-lock.json"), "utf8");
   const installed = join(HERE, "node_modules", ".orvan-lock.json");
   if (existsSync(installed) && readFileSync(installed, "utf8") === lock) return;
-  execFileSync("npm", ["ci", "--no-audit", "--no-fund"], { cwd: HERE, stdio: "inherit" });
+  // The runtimes claim a newer Node than the app's floor and run on this folder's own (npm's
+  // `node`), so the app's engine-strict, which `npm run` hands down, does not apply here.
+  execFileSync("npm", ["ci", "--no-audit", "--no-fund", "--engine-strict=false"], {
+    cwd: HERE,
+    stdio: "inherit",
+  });
   writeFileSync(installed, lock);
 }
 

@@ -4,6 +4,7 @@
 import { readFileSync, readdirSync } from "node:fs";
 import { dirname, join, normalize } from "node:path";
 import { gzipSync } from "node:zlib";
+import { runDirectly } from "./run-directly.mjs";
 
 const DIST = "dist";
 const FIRST_LOAD_GZIP = 14 * 1024;
@@ -36,7 +37,7 @@ export function firstLoadFiles() {
   return [...files];
 }
 
-if (import.meta.filename === process.argv[1]) {
+if (runDirectly(import.meta)) {
   const problems = [];
   const firstLoad = firstLoadFiles().map((file) => ({ file, gzip: gzip(file) }));
   const firstTotal = firstLoad.reduce((sum, f) => sum + f.gzip, 0);

@@ -8,6 +8,7 @@ import sharp from "sharp";
 import { findChromium } from "./find-browsers.mjs";
 import { SCREENSHOTS } from "./screenshots.mjs";
 import { serve } from "./serve.mjs";
+import { runDirectly } from "./run-directly.mjs";
 
 const root = path.resolve(import.meta.dirname, "..");
 const out = path.join(root, "public", "screenshots");
@@ -53,7 +54,7 @@ export async function shoot(browser, origin, shot) {
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (runDirectly(import.meta)) {
   const server = await serve(path.join(root, "dist"), 0);
   const browser = await chromium.launch({
     executablePath: findChromium(),

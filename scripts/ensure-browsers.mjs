@@ -8,7 +8,14 @@ const engines = process.argv.length > 2 ? process.argv.slice(2) : Object.keys(EN
 for (const engine of engines) {
   if (!(engine in ENGINES)) throw new Error(`Unknown engine ${engine}: ${Object.keys(ENGINES)}`);
 }
-const missing = engines.flatMap((engine) => ENGINES[engine].filter((need) => !need.find()));
+let missing;
+try {
+  missing = engines.flatMap((engine) => ENGINES[engine].filter((need) => !need.find()));
+} catch (error) {
+  // A variable that names no program: nothing to install, the person must fix or unset it.
+  console.error(error.message);
+  process.exit(1);
+}
 const wanted = [...new Set(missing.map((need) => need.package))];
 aptInstall(wanted, "for the browser tests");
 let failed = false;

@@ -4,6 +4,7 @@ import { existsSync } from "node:fs";
 import { delimiter, join } from "node:path";
 import which from "which";
 import { aptInstall } from "./apt-install.mjs";
+import { runDirectly } from "./run-directly.mjs";
 
 const PACKAGES = ["nginx", "libnginx-mod-http-brotli-static"];
 const MODULE = "ngx_http_brotli_static_module.so";
@@ -34,7 +35,7 @@ export function ensureNginx() {
   return found;
 }
 
-if (import.meta.filename === process.argv[1]) {
+if (runDirectly(import.meta)) {
   try {
     const { binary, brotli } = ensureNginx();
     console.log(`nginx: ${binary} with ${brotli}`);

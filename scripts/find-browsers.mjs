@@ -2,10 +2,25 @@ import { existsSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import which from "which";
 
-/** A program named by `variable` when that file exists, else the first of `names` on PATH. */
+/**
+ * The program `variable` names. A name that leads nowhere is an error, not a cue to search: the
+ * person who set it meant that browser, and a test run in another would mislead them.
+ */
+function configured(variable) {
+  const path = process.env[variable];
+  if (!path) return undefined;
+  if (!existsSync(path)) {
+    throw new Error(
+      `${variable} is ${path}, which names no file: point it at the program, or unset it.`,
+    );
+  }
+  return path;
+}
+
+/** A program named by `variable`, else the first of `names` on PATH. */
 function program(variable, names) {
-  const configured = process.env[variable];
-  if (configured && existsSync(configured)) return configured;
+  const named = configured(variable);
+  if (named) return named;
   for (const name of names) {
     const found = which.sync(name, { nothrow: true });
     if (found) return found;
@@ -28,8 +43,8 @@ export const findFirefox = () => program("FIREFOX_PATH", ["firefox-esr", "firefo
  * @returns {string | undefined}
  */
 export function findMiniBrowser() {
-  const configured = process.env.MINIBROWSER_PATH;
-  if (configured && existsSync(configured)) return configured;
+  const named = configured("MINIBROWSER_PATH");
+  if (named) return named;
   const homes = ["/usr/lib", "/usr/libexec", "/usr/local/libexec"];
   for (const home of homes) {
     const dirs = existsSync(home) ? readdirSync(home).map((name) => join(home, name)) : [];

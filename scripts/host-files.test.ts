@@ -1,7 +1,17 @@
-import { readFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { FILES, PROTECTIONS, WORKER_POLICY, headersFor, ruleFor } from "../deploy/headers.mjs";
-import { HOST_FILES } from "./host-files.mjs";
+import {
+  FILES,
+  IMMUTABLE,
+  PROTECTIONS,
+  REVALIDATE,
+  WORKER_POLICY,
+  headersFor,
+  ruleFor,
+} from "../deploy/headers.mjs";
+import { HOST_FILES, publicRules, rulesFor, stage } from "./host-files.mjs";
 import { workerPolicy } from "./nginx.mjs";
 
 const deployed = (path: string) =>
@@ -9,7 +19,7 @@ const deployed = (path: string) =>
 
 describe("the header table", () => {
   it.each(Object.entries(HOST_FILES))("is what deploy/hosts/ gives %s", (_host, { file, text }) => {
-    expect(deployed(`hosts/${file}`), "run node scripts/host-files.mjs").toBe(text());
+    expect(deployed(`hosts/${file}`), "run node scripts/host-files.mjs").toBe(text(publicRules()));
   });
 
   it("is what nginx's rules say, value for value", () => {
@@ -42,5 +52,40 @@ describe("the header table", () => {
     const headers = headersFor(path);
     const got = [ruleFor(path)?.path, headers["Content-Type"], headers["Cache-Control"]];
     expect(got.slice(0, want.length)).toEqual(want);
+  });
+});
+
+// A host's rule reaches its 404 answers too: a folder's long caching would keep a picture that
+// 404s once broken for a week, or a chunk for a year.
+describe("the hosts' rules", () => {
+  it("cache no folder for longer than a start, and name only files the build has", () => {
+    const rules = rulesFor(["/index.html", "/images/a.png", "/assets/about-x1.js", "/x/stray.png"]);
+    const paths = rules.map((rule) => rule.path);
+    for (const rule of rules.filter((rule) => rule.path.includes("*")))
+      expect(rule.cache, rule.path).toBe(REVALIDATE);
+    expect(paths).toEqual(expect.arrayContaining(["/images/a.png", "/assets/about-x1.js"]));
+    expect(paths.filter((path) => /^\/(icons|screenshots|x)\//.test(path))).toEqual([]);
+    expect(rules.find((rule) => rule.path === "/assets/about-x1.js")?.cache).toBe(IMMUTABLE);
+  });
+
+  it.each(Object.keys(HOST_FILES))("are staged for %s from the build staged", (host) => {
+    const outside = mkdtempSync(join(tmpdir(), "orvan-stage-"));
+    try {
+      const dist = join(outside, "dist");
+      for (const path of ["index.html", "sw.js", "assets/about-x1.js", "images/a.png"]) {
+        mkdirSync(dirname(join(dist, path)), { recursive: true });
+        writeFileSync(join(dist, path), "x");
+      }
+      writeFileSync(join(dist, "index.html.br"), "x");
+      stage(host, dist, join(outside, "site"));
+      const { into } = HOST_FILES[host as keyof typeof HOST_FILES];
+      const made = readFileSync(join(outside, "site", into), "utf8");
+      expect(made).toContain("/assets/about-x1.js");
+      expect(made).toContain("/images/a.png");
+      expect(made).not.toMatch(/\/(assets|images|icons)\/(\*|\(\.\*\))/);
+      expect(made).toContain("Cross-Origin-Resource-Policy");
+    } finally {
+      rmSync(outside, { recursive: true, force: true });
+    }
   });
 });

@@ -3,6 +3,7 @@ import { existsSync } from "node:fs";
 import { aptInstall } from "../scripts/apt-install.mjs";
 import { findChromium, findFirefox } from "../scripts/find-browsers.mjs";
 import which from "which";
+import { runDirectly } from "../scripts/run-directly.mjs";
 
 const onPath = (name) => which.sync(name, { nothrow: true });
 
@@ -46,12 +47,12 @@ export function ensureTools(browsers) {
   }
 }
 
-/** The packages ensureTools installs, for `.ci/run` and the README. */
+/** The packages ensureTools installs, for `.ci/run` and docs/screen-reader.md. */
 export const PACKAGES = [
   ...new Set([...SPEECH, ...Object.values(BROWSER_NEEDS)].map((need) => need.package)),
 ];
 
-if (import.meta.filename === process.argv[1]) {
+if (runDirectly(import.meta)) {
   ensureTools(Object.keys(BROWSER_NEEDS));
   console.log(`Screen reader test: ${PACKAGES.join(" ")}`);
 }

@@ -12,7 +12,7 @@
 #   /usr/bin/python3 e2e/engines/webkit-away.py [cycles] [seed]    (WEBKIT_AWAY_DIST: another build)
 #
 # Prints a line per cycle and a tally per session kind; fails when any start fails, in either kind
-# (see README, "The service worker").
+# (see docs/service-worker.md).
 # Needs Debian's python3-gi, gir1.2-webkit2-4.1 and xvfb.
 import functools
 import http.server

@@ -21,6 +21,10 @@ export const UNKNOWN = [
   "/assets/nope.js",
   "/assets/",
   "/backup.tar.gz",
+  // Under the folders whose files are cached for a week or a year: a 404 there must not be.
+  "/images/nope.png",
+  "/icons/nope.png",
+  "/screenshots/nope.png",
 ];
 
 /** `application/javascript` is the obsolete name of the same type, which the hosts still send. */
@@ -78,6 +82,9 @@ export async function expectHeadersOfTable(
     expect(answer.status(), path).toBe(404);
     expect(await answer.text(), path).toContain("This page does not exist");
     compare(path, answer.headers(), headersFor(undefined, { secure }));
+    // A 404 kept for long leaves what a deploy was missing for a moment broken for that long.
+    const kept = /max-age=(\d+)/.exec(answer.headers()["cache-control"] ?? "");
+    expect(Number(kept?.[1] ?? 0), `${path}: Cache-Control`).toBeLessThanOrEqual(3600);
   }
 }
 
