@@ -134,6 +134,8 @@ test("a picture that fails to load moves nothing", async ({ app: { page } }) => 
   const before = await total(page).boundingBox();
   await page.route("**/images/**", (route) => route.abort());
   await page.reload();
+  // The prerendered screen shows "0.00" too: its field leaves the page at the swap.
+  await live(page);
   await expect(result(page)).toHaveText("0.00");
   expect(await total(page).boundingBox()).toEqual(before);
 });
@@ -183,14 +185,15 @@ for (const { when, slowdown } of [
   });
 }
 
-test("a screen reader hears the score once typing pauses, and what Calculate and Clear history did, each once", async ({
+test("a screen reader hears the score once typing pauses, and what Calculate and Clear history did, each time once", async ({
   app: { page },
 }) => {
   // Every message the live regions carry, in order: the same words said again are a message
   // again, as the announcer makes them news.
   await page.evaluate(() => {
     const said: string[] = [];
-    Object.assign(window, { said });
+    const inserted: string[] = [];
+    Object.assign(window, { said, inserted });
     const live = "[aria-live=polite], [aria-live=assertive], [role=status]:not([aria-live])";
     for (const region of document.querySelectorAll(live)) {
       let last = region.textContent;
@@ -199,6 +202,7 @@ test("a screen reader hears the score once typing pauses, and what Calculate and
         last = region.textContent;
         const text = last?.trim();
         if (text) said.push(text);
+        if (text) inserted.push(last ?? "");
       }).observe(region, { childList: true, characterData: true, subtree: true });
     }
   });
@@ -230,8 +234,20 @@ test("a screen reader hears the score once typing pauses, and what Calculate and
     score,
     `History ${score}`,
   ]);
+  // Pressed again, the same words are news again. Orca drops an insertion into a live region that
+  // matches the last one it took, character for character, so the two must differ in the tree.
+  expect(await heardAfter(() => button(page, "Calculate.").tap())).toEqual([
+    score,
+    `History ${score}`,
+    `History ${score}`,
+  ]);
+  const [first, again] = await page.evaluate(() =>
+    (window as unknown as { inserted: string[] }).inserted.slice(-2),
+  );
+  expect(again, "the second insertion is the first's twin").not.toEqual(first);
   expect(await heardAfter(() => button(page, "Clear history.").tap())).toEqual([
     score,
+    `History ${score}`,
     `History ${score}`,
     "History cleared",
   ]);
