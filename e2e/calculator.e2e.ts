@@ -150,6 +150,8 @@ for (const { when, slowdown } of [
 ]) {
   test(`what is typed and chosen ${when} is kept`, async ({ page, baseURL }) => {
     const { url, release, close } = await holdScript(baseURL ?? "");
+    const lines: string[] = [];
+    page.on("console", (message) => lines.push(message.text()));
     try {
       await page.goto(url, { waitUntil: "commit" });
       const pounds = await centreOf(radio(page, "Pounds"));
@@ -179,6 +181,9 @@ for (const { when, slowdown } of [
       await expect(radio(page, "Pounds")).toBeChecked();
       await bodyweight(page).fill("182.98");
       await expect(result(page)).toHaveText("96.900 Points");
+      // Focus is where the lifter put it: nothing the live screen brings asks the page's own
+      // autofocus for it (Chromium says in the console when a focused field blocks that).
+      expect(lines.filter((line) => /autofocus/i.test(line))).toEqual([]);
     } finally {
       await close();
     }

@@ -55,7 +55,6 @@ export class TkDrawer extends TkElement {
       <dialog
         class="tk-drawer"
         tabindex="-1"
-        autofocus
         aria-label=${this.label}
         @cancel=${events?.cancel}
         @close=${events?.close}
@@ -87,7 +86,10 @@ export class TkDrawer extends TkElement {
       this.shown = true;
       // The dialog takes focus itself (it has autofocus) and is announced by its name; its first
       // entry is focused once a screen reader has followed, ringed for keyboard users only, in
-      // WebKit as elsewhere.
+      // WebKit as elsewhere. Autofocus is set here, not in the markup: an element carrying it as
+      // it joins the page is a candidate for the page's own autofocus at start, which would move
+      // focus at the browser's moment (and, a field already focused, is blocked with a warning).
+      dialog.autofocus = true;
       dialog.showModal();
       focusFirstControlOnceSettled(dialog);
     } else if (!open && dialog.open) {
