@@ -190,6 +190,32 @@ for (const { when, slowdown } of [
   });
 }
 
+test("the live region comes with the page, so the start adds nothing a screen reader is reading", async ({
+  page,
+  baseURL,
+}) => {
+  // Orca, reading the page as it loads, dropped its cache of the document when a region joined
+  // it then, and fell silent: the region must be there before any script runs, and be the one
+  // the app speaks through.
+  const { url, release, close } = await holdScript(baseURL ?? "");
+  try {
+    await page.goto(url, { waitUntil: "commit" });
+    const region = page.locator('.tk-announcer[aria-live="polite"][aria-atomic="true"]');
+    await expect(region).toBeAttached();
+    await region.evaluate((el) => Object.assign(el, { fromThePage: true }));
+    release();
+    await live(page);
+    await total(page).fill("700");
+    await bodyweight(page).fill("83");
+    await expect(region).toHaveText("96.899 Points");
+    const regions = page.locator("[aria-live], [role=status], [role=alert]");
+    expect(await regions.count()).toBe(1);
+    expect(await regions.evaluate((el) => "fromThePage" in el)).toBe(true);
+  } finally {
+    await close();
+  }
+});
+
 test("a screen reader hears the score once typing pauses, and what Calculate and Clear history did, each time once", async ({
   app: { page },
 }) => {
