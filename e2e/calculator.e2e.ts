@@ -134,6 +134,8 @@ test("a picture that fails to load moves nothing", async ({ app: { page } }) => 
   const before = await total(page).boundingBox();
   await page.route("**/images/**", (route) => route.abort());
   await page.reload();
+  // The prerendered screen shows "0.00" too: its field leaves the page at the swap.
+  await live(page);
   await expect(result(page)).toHaveText("0.00");
   expect(await total(page).boundingBox()).toEqual(before);
 });
@@ -148,6 +150,8 @@ for (const { when, slowdown } of [
 ]) {
   test(`what is typed and chosen ${when} is kept`, async ({ page, baseURL }) => {
     const { url, release, close } = await holdScript(baseURL ?? "");
+    const lines: string[] = [];
+    page.on("console", (message) => lines.push(message.text()));
     try {
       await page.goto(url, { waitUntil: "commit" });
       const pounds = await centreOf(radio(page, "Pounds"));
@@ -177,20 +181,50 @@ for (const { when, slowdown } of [
       await expect(radio(page, "Pounds")).toBeChecked();
       await bodyweight(page).fill("182.98");
       await expect(result(page)).toHaveText("96.900 Points");
+      // Focus is where the lifter put it: nothing the live screen brings asks the page's own
+      // autofocus for it (Chromium says in the console when a focused field blocks that).
+      expect(lines.filter((line) => /autofocus/i.test(line))).toEqual([]);
     } finally {
       await close();
     }
   });
 }
 
-test("a screen reader hears the score once typing pauses, and what Calculate and Clear history did, each once", async ({
+test("the live region comes with the page, so the start adds nothing a screen reader is reading", async ({
+  page,
+  baseURL,
+}) => {
+  // Orca, reading the page as it loads, dropped its cache of the document when a region joined
+  // it then, and fell silent: the region must be there before any script runs, and be the one
+  // the app speaks through.
+  const { url, release, close } = await holdScript(baseURL ?? "");
+  try {
+    await page.goto(url, { waitUntil: "commit" });
+    const region = page.locator('.tk-announcer[aria-live="polite"][aria-atomic="true"]');
+    await expect(region).toBeAttached();
+    await region.evaluate((el) => Object.assign(el, { fromThePage: true }));
+    release();
+    await live(page);
+    await total(page).fill("700");
+    await bodyweight(page).fill("83");
+    await expect(region).toHaveText("96.899 Points");
+    const regions = page.locator("[aria-live], [role=status], [role=alert]");
+    expect(await regions.count()).toBe(1);
+    expect(await regions.evaluate((el) => "fromThePage" in el)).toBe(true);
+  } finally {
+    await close();
+  }
+});
+
+test("a screen reader hears the score once typing pauses, and what Calculate and Clear history did, each time once", async ({
   appOnPageClock: { page },
 }) => {
   // Every message the live regions carry, in order: the same words said again are a message
   // again, as the announcer makes them news.
   await page.evaluate(() => {
     const said: string[] = [];
-    Object.assign(window, { said });
+    const inserted: string[] = [];
+    Object.assign(window, { said, inserted });
     const live = "[aria-live=polite], [aria-live=assertive], [role=status]:not([aria-live])";
     for (const region of document.querySelectorAll(live)) {
       let last = region.textContent;
@@ -199,6 +233,7 @@ test("a screen reader hears the score once typing pauses, and what Calculate and
         last = region.textContent;
         const text = last?.trim();
         if (text) said.push(text);
+        if (text) inserted.push(last ?? "");
       }).observe(region, { childList: true, characterData: true, subtree: true });
     }
   });
@@ -233,8 +268,20 @@ test("a screen reader hears the score once typing pauses, and what Calculate and
     score,
     `History ${score}`,
   ]);
+  // Pressed again, the same words are news again. Orca drops an insertion into a live region that
+  // matches the last one it took, character for character, so the two must differ in the tree.
+  expect(await heardAfter(() => button(page, "Calculate.").tap())).toEqual([
+    score,
+    `History ${score}`,
+    `History ${score}`,
+  ]);
+  const [first, again] = await page.evaluate(() =>
+    (window as unknown as { inserted: string[] }).inserted.slice(-2),
+  );
+  expect(again, "the second insertion is the first's twin").not.toEqual(first);
   expect(await heardAfter(() => button(page, "Clear history.").tap())).toEqual([
     score,
+    `History ${score}`,
     `History ${score}`,
     "History cleared",
   ]);

@@ -6,6 +6,7 @@ import {
   drawer,
   expect,
   historyBlock,
+  live,
   openAbout,
   openDrawer,
   radio,
@@ -214,6 +215,21 @@ async function twoBacks(page: Page, kind: "close" | "history" | "Escape", second
           back();
           return;
         }
+        if (second === "as the stack follows the first") {
+          // Between the browser's step and the stack's following it, in the listener added
+          // before the app's (`listenBeforeTheStack`).
+          await new Promise<void>((done) => {
+            Object.assign(window, {
+              beforeStack: () => {
+                Object.assign(window, { beforeStack: undefined });
+                back();
+                done();
+              },
+            });
+            back();
+          });
+          return;
+        }
         // The stack follows each step on popstate, in the listener the app added first.
         const followed = new Promise((done) =>
           window.addEventListener("popstate", done, { once: true }),
@@ -250,19 +266,38 @@ async function twoBacks(page: Page, kind: "close" | "history" | "Escape", second
   await cdp.detach();
 }
 
-type Order = "at once" | "once the first is followed";
+/** A popstate listener ahead of the app's, for a back to come just before the stack follows. */
+async function listenBeforeTheStack(page: Page) {
+  await page.addInitScript(() =>
+    window.addEventListener("popstate", () =>
+      (window as unknown as { beforeStack?: () => void }).beforeStack?.(),
+    ),
+  );
+  await page.reload();
+  await live(page);
+}
+
+type Order = "at once" | "as the stack follows the first" | "once the first is followed";
 const QUICK_BACKS: readonly [name: string, kind: "close" | "history" | "Escape"][] = [
   ["platform closes", "close"],
   ["Escapes", "Escape"],
   ["browser backs", "history"],
 ];
-const ORDERS: readonly Order[] = ["at once", "once the first is followed"];
+const ORDERS: readonly Order[] = [
+  "at once",
+  "as the stack follows the first",
+  "once the first is followed",
+];
 
 for (const [how, kind] of QUICK_BACKS) {
-  for (const order of ORDERS) {
+  // A key cannot be pressed from inside the page's own event.
+  for (const order of ORDERS.filter(
+    (o) => kind !== "Escape" || o !== "as the stack follows the first",
+  )) {
     test(`two ${how}, ${order}: About and the drawer go, and neither reopens`, async ({
       appOnPageClock: { page },
     }) => {
+      if (order === "as the stack follows the first") await listenBeforeTheStack(page);
       await openAbout(page);
       // Every opening of a dialog from here on.
       await page.evaluate(() => {
@@ -285,6 +320,8 @@ for (const [how, kind] of QUICK_BACKS) {
         await page.evaluate(() => (window as unknown as { seen: { opened: number } }).seen.opened),
         "dialogs reopened",
       ).toBe(0);
+      // Both left together: focus goes back to where the lower of them came from.
+      await expect(button(page, "Open navigation menu")).toBeFocused();
       await button(page, "Open navigation menu").tap();
       await expect(drawer(page)).toBeVisible();
     });

@@ -293,10 +293,27 @@ function plant(root: string, outside: string) {
   write(".well-known/security.txt", "Contact: mailto:security@orvan-zemko.example\n");
   write("backup.tar.gz", "planted\n");
   write("assets/notes.txt", "planted\n");
+  // Near misses: a build file's name with a suffix after it, as a backup or an editor leaves it.
+  for (const copy of NEAR_MISSES) write(copy.slice(1), "planted\n");
   symlinkSync(join(outside, "nginx.conf"), join(root, "settings.txt"));
   symlinkSync(join(outside, "nginx.conf"), join(root, "images", "settings.png"));
   symlinkSync(outside, join(root, "config"));
 }
+
+/** Backup copies of the build's files beside them, one in each place the build serves. */
+const NEAR_MISSES = [
+  "/index.html~",
+  "/index.html.bak",
+  "/sw.js.bak",
+  "/sw.js~",
+  "/manifest.webmanifest.orig",
+  "/404.html.bak",
+  "/assets/index-4f2a9c.js.orig",
+  "/assets/index-4f2a9c.css~",
+  "/images/brand.png.bak",
+  "/icons/icon-192.png.orig",
+  "/screenshots/score.png~",
+];
 
 /** The paths `plant` leaves that must not be served, some as a client might encode them. */
 const PLANTED = [
@@ -315,6 +332,7 @@ const PLANTED = [
   "/config/nginx.conf",
   "/backup.tar.gz",
   "/assets/notes.txt",
+  ...NEAR_MISSES,
 ];
 
 /** That `port` serves the build's own files, and nothing `plant` left but /.well-known/. */

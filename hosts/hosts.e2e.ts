@@ -14,10 +14,10 @@ test.describe.configure({ mode: "serial" });
 
 /**
  * Where each host answers with a redirect of its own: Cloudflare Pages takes index.html, and
- * the same name without .html, for its folder.
+ * the same name without .html, for its folder, and so 404.html for /404.
  */
 const REDIRECTS: Record<string, Record<string, string>> = {
-  cloudflare: { "/index.html": "/", "/index": "/" },
+  cloudflare: { "/index.html": "/", "/index": "/", "/404.html": "/404" },
   firebase: {},
 };
 

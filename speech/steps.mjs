@@ -80,6 +80,13 @@ export const steps = (url) => [
     hear: [`History ${SCORE}`],
     never: [otherScore(`History ${SCORE}`)],
   },
+  {
+    // The same words again are news again: Orca drops an insertion that matches its last one.
+    name: "press Calculate again",
+    keys: ["Return"],
+    hear: [`History ${SCORE}`],
+    never: [otherScore(`History ${SCORE}`)],
+  },
   { name: "Clear history", keys: ["Tab"], hear: ["Clear history. push button."] },
   {
     name: "press Clear history",

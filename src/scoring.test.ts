@@ -36,6 +36,31 @@ describe("pointsFor and formatPoints", () => {
     expect(formatPoints(pointsFor(...category, total, bw))).toBe(want);
   });
 
+  // Each category once, worked outside this code: the published coefficients typed in afresh and
+  // the formula run in Python's decimal arithmetic at 40 digits. Ten decimals, so a wrong last
+  // digit of any coefficient (A's moves these scores by some 1e-6) cannot agree with itself.
+  const precise: {
+    category: [Sex, Equipment, LiftEvent];
+    total: number;
+    bw: number;
+    want: number;
+  }[] = [
+    { category: ["M", "Raw", "SBD"], total: 700, bw: 83, want: 96.8986078195 },
+    { category: ["M", "Raw", "B"], total: 200, bw: 93, want: 94.8879297766 },
+    { category: ["M", "Single-ply", "SBD"], total: 900, bw: 105, want: 91.9917021848 },
+    { category: ["M", "Single-ply", "B"], total: 300, bw: 120, want: 88.2533569195 },
+    { category: ["F", "Raw", "SBD"], total: 450, bw: 63, want: 98.4524244789 },
+    { category: ["F", "Raw", "B"], total: 100, bw: 57, want: 88.9321705455 },
+    { category: ["F", "Single-ply", "SBD"], total: 550, bw: 84, want: 86.4962799217 },
+    { category: ["F", "Single-ply", "B"], total: 150, bw: 72, want: 83.9207580808 },
+  ];
+  it.each(precise)(
+    "$category $total kg at $bw kg is $want to ten decimals",
+    ({ category, total, bw, want }) => {
+      expect(Math.abs(pointsFor(...category, total, bw) - want)).toBeLessThan(1e-9);
+    },
+  );
+
   const edges: { name: string; total: number; bw: number; want: string }[] = [
     { name: "just under the bodyweight floor", total: 700, bw: 34.999, want: "0.000" },
     { name: "a zero total", total: 0, bw: 83, want: "0.000" },

@@ -26,6 +26,20 @@ async function listening(url: string, child: ChildProcess, timeout: number): Pro
   }
 }
 
+/** Resolves once nothing answers `url`; fails if something still does after `timeout` ms. */
+async function portFree(url: string, timeout: number): Promise<void> {
+  const end = Date.now() + timeout;
+  for (;;) {
+    const answered = await fetch(url).then(
+      () => true,
+      () => false,
+    );
+    if (!answered) return;
+    if (Date.now() > end) throw new Error(`something else answers at ${url}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 /**
  * WebKitGTK's MiniBrowser through its WebKitWebDriver, in WebDriver classic (the only protocol
  * it speaks), under a private Xvfb. Full screen, or MiniBrowser's toolbar keeps the window wider
@@ -33,9 +47,14 @@ async function listening(url: string, child: ChildProcess, timeout: number): Pro
  * page never has focus and focus styles never show.
  */
 export async function launchWebKit(tools: WebKitTools, driverPort: number): Promise<Engine> {
+  // The port is this run's alone, but the last worker's driver may still be stopping on it (a
+  // worker starts afresh after a failed test): ours would then fail to listen, the check below
+  // would find the old one answering, and its session would vanish with it ("invalid session id").
+  await portFree(`http://localhost:${driverPort}/status`, 10_000);
   const xvfb = spawn(tools.Xvfb, xvfbArgs("1280x1024x24"), { stdio: ["ignore", "pipe", "ignore"] });
   const env = { ...process.env, DISPLAY: await displayOf(xvfb) };
   const driver = spawn(tools.WebKitWebDriver, [`--port=${driverPort}`], { env, stdio: "ignore" });
+  const driverGone = new Promise((done) => driver.once("exit", done));
   const stop = () => {
     driver.kill();
     xvfb.kill();
@@ -136,6 +155,8 @@ export async function launchWebKit(tools: WebKitTools, driverPort: number): Prom
           await browser.deleteSession();
         } finally {
           stop();
+          // Gone, so the port is free for whatever starts next.
+          await driverGone;
         }
       },
     };

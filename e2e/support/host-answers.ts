@@ -1,6 +1,7 @@
 import { readdirSync } from "node:fs";
 import { expect, type APIRequestContext, type Page } from "@playwright/test";
 import { headersFor, NOT_FOUND } from "../../deploy/headers.mjs";
+import { setTextSize } from "./app.ts";
 
 /** The build's paths as a browser asks for them: the page's folder, then every file. */
 export function builtPaths(dist = "dist"): string[] {
@@ -25,6 +26,12 @@ export const UNKNOWN = [
   "/images/nope.png",
   "/icons/nope.png",
   "/screenshots/nope.png",
+  // The 404 page is only ever the answer for a missing path: asked for by name, it is one too.
+  "/404.html",
+  // A build file's name with a suffix after it, as a backup copy or an editor leaves it.
+  "/sw.js.bak",
+  "/index.html~",
+  "/images/brand.png.orig",
 ];
 
 /** `application/javascript` is the obsolete name of the same type, which the hosts still send. */
@@ -96,6 +103,15 @@ export async function expectNotFoundPage(page: Page, url: string) {
   expect(answer?.status()).toBe(404);
   await expect(page.getByRole("heading", { name: "This page does not exist" })).toBeVisible();
   expect(await page.locator("script").count()).toBe(0);
+  // Laid out at the phone's width (without a viewport a phone lays a page out 980 px wide and
+  // shrinks it), and still within it at twice the default text size, with the text that size.
+  const width = page.viewportSize()?.width;
+  expect(await page.evaluate(() => document.documentElement.clientWidth)).toBe(width);
+  await setTextSize(page, 32);
+  await page.reload();
+  const heading = page.getByRole("heading", { name: "This page does not exist" });
+  expect(await heading.evaluate((el) => getComputedStyle(el).fontSize)).toBe("40px");
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(width);
   // Styled under its own policy: the title bar is the app's.
   expect(await page.locator("header").evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
     "rgb(12, 16, 61)",

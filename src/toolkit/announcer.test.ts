@@ -2,13 +2,26 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Announcer } from "./announcer.ts";
 
 /** The one live region the announcer appends to the page, as a screen reader would read it. */
-function withRegion(): { read: () => string } {
-  const region = { className: "", textContent: "", setAttribute: () => {} };
+function withRegion(): { read: () => string; inserted: string[] } {
+  const inserted: string[] = [];
+  let text = "";
+  const region = {
+    className: "",
+    setAttribute: () => {},
+    get textContent() {
+      return text;
+    },
+    set textContent(next: string) {
+      text = next;
+      if (next !== "") inserted.push(next);
+    },
+  };
   vi.stubGlobal("document", {
+    querySelector: () => null,
     createElement: () => region,
     body: { append: () => {} },
   });
-  return { read: () => region.textContent.trim() };
+  return { read: () => region.textContent.trim(), inserted };
 }
 
 type Act = (announcer: Announcer) => void;
@@ -92,6 +105,26 @@ describe("the announcer's live region", () => {
       vi.advanceTimersByTime(at - now);
       now = at;
       act();
+    }
+  });
+
+  // Orca takes a live region's insertion for a duplicate, and says nothing, when it matches the
+  // last insertion it took character for character, however long ago that was.
+  it.each([
+    { name: "at once", gap: 100 },
+    { name: "after the first has gone", gap: 3000 },
+  ])("the same words said again $name are inserted unlike the last time", ({ gap }) => {
+    const { inserted } = withRegion();
+    const announcer = new Announcer();
+    for (let n = 0; n < 3; n++) {
+      announcer.say("History 96.899 Points");
+      vi.advanceTimersByTime(gap);
+    }
+    announcer.sayWhenSettled("History 96.899 Points");
+    vi.advanceTimersByTime(gap + 600);
+    expect(inserted.map((text) => text.trim())).toEqual(Array(4).fill("History 96.899 Points"));
+    for (const [n, text] of inserted.entries()) {
+      if (n > 0) expect(text, `insertion ${n}`).not.toBe(inserted[n - 1]);
     }
   });
 });

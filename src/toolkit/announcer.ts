@@ -9,7 +9,10 @@ const SAID_MS = 1000;
 
 /**
  * Says short messages to a screen reader through one polite live region, out of sight. The region
- * exists from the start, as screen readers only follow regions they saw before the change.
+ * exists from the start, as screen readers only follow regions they saw before the change: the
+ * page carries it (`index.html`), so nothing is added to the document Orca is reading as it loads
+ * (a region added then made it drop its cache of the page and fall silent). A page without one
+ * gets one.
  */
 export class Announcer {
   private readonly region: HTMLElement;
@@ -19,7 +22,9 @@ export class Announcer {
   private alternate = false;
 
   constructor() {
-    this.region = document.createElement("div");
+    const carried = document.querySelector<HTMLElement>(".tk-announcer");
+    this.region = carried ?? document.createElement("div");
+    if (carried) return;
     this.region.className = "tk-visually-hidden tk-announcer";
     this.region.setAttribute("aria-live", "polite");
     this.region.setAttribute("aria-atomic", "true");

@@ -20,6 +20,8 @@ export class TkDrawer extends TkElement {
   private stack: PageStack | null = null;
   private unsubscribe: (() => void) | null = null;
   private swipeStart: { x: number; y: number; opening: boolean } | null = null;
+  /** Whether the dialog is open by the stack's word: found closed meanwhile, the platform closed it. */
+  private shown = false;
 
   get pages(): PageStack {
     if (!this.stack) throw new Error("tk-drawer needs its page stack");
@@ -53,7 +55,6 @@ export class TkDrawer extends TkElement {
       <dialog
         class="tk-drawer"
         tabindex="-1"
-        autofocus
         aria-label=${this.label}
         @cancel=${events?.cancel}
         @close=${events?.close}
@@ -76,10 +77,19 @@ export class TkDrawer extends TkElement {
     const dialog = this.dialog;
     if (!dialog || !this.stack) return;
     const open = this.stack.entries.includes(DRAWER_ROUTE);
-    if (open && !dialog.open) {
+    if (open && this.shown && !dialog.open) {
+      // The platform closed it (Android's back gesture) and its close event is still on its way:
+      // reopened now, that event would find it open and the close would be lost.
+      this.shown = false;
+      this.stack.leave(DRAWER_ROUTE);
+    } else if (open && !dialog.open) {
+      this.shown = true;
       // The dialog takes focus itself (it has autofocus) and is announced by its name; its first
       // entry is focused once a screen reader has followed, ringed for keyboard users only, in
-      // WebKit as elsewhere.
+      // WebKit as elsewhere. Autofocus is set here, not in the markup: an element carrying it as
+      // it joins the page is a candidate for the page's own autofocus at start, which would move
+      // focus at the browser's moment (and, a field already focused, is blocked with a warning).
+      dialog.autofocus = true;
       dialog.showModal();
       focusFirstControlOnceSettled(dialog);
     } else if (!open && dialog.open) {
@@ -88,7 +98,10 @@ export class TkDrawer extends TkElement {
       // the platform does not give it back at once: Firefox's caret would be there already, and
       // a screen reader following the caret would take the later focus for nothing new.
       (document.activeElement as HTMLElement | null)?.blur();
+      this.shown = false;
       dialog.close();
+    } else if (!open) {
+      this.shown = false;
     }
   }
 
