@@ -104,6 +104,19 @@ export class MainPage extends State {
     });
   }
 
+  /** Nothing typed, every choice on its first option, no History: as a start leaves it. */
+  override atRest(): boolean {
+    return (
+      this.totalInput.text === "" &&
+      this.bodyweightInput.text === "" &&
+      [this._radioValue1, this._radioValue2, this._radioValue3, this._radioValue4].every(
+        (value) => value === 0,
+      ) &&
+      this.historyHidden &&
+      !this.calculateRequested
+    );
+  }
+
   /** "Calculate.": the run it starts records the result as history. */
   calculate(): void {
     this.requestRefresh(() => {

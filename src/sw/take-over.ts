@@ -1,0 +1,128 @@
+// When a new build takes over, decided in one place. Installed, a new build's worker waits, as
+// the browser has it; the active worker alone decides, asking every window of the app at the
+// moment it decides, and tells the waiting one to take over only when each answers that it is
+// quiet: at rest and out of sight, or being left. A window in sight is never quiet, however
+// empty, as its user may be about to type, and it is never reloaded; so a new build reaches a
+// window at its next start (here, before the page is drawn) or while it is in the background
+// (the window reloads itself there, register-worker.ts). Decisions and navigations are one
+// worker's, taken in turn, so no page can start on the old build once it has handed over.
+import {
+  TAKE_OVER,
+  isQuietReport,
+  isTakeOver,
+  quietAsk,
+  type QuietReport,
+} from "../worker-messages.ts";
+
+declare const self: ServiceWorkerGlobalScope;
+
+/** How long a window has to answer; one that does not (frozen, closing) holds the build back. */
+const ANSWER_MS = 1000;
+
+let round = 0;
+/** The answers still awaited, by round, then by window. */
+const awaited = new Map<number, Map<string, (quiet: boolean) => void>>();
+/** Set once this worker has told the waiting one to take over. */
+let handedOver: ServiceWorker | null = null;
+/** The decision under way, and whether a window turned quiet during it, so one more follows. */
+let deciding: Promise<boolean> | null = null;
+let again = false;
+
+const waiting = () => self.registration.waiting;
+const active = () => self.registration.active === self.serviceWorker;
+
+/** Every window of this app now, controlled or not: another app in a folder is not asked. */
+async function windows(scope: string): Promise<readonly Client[]> {
+  const all = await self.clients.matchAll({ type: "window", includeUncontrolled: true });
+  return all.filter((window) => window.url.startsWith(scope));
+}
+
+/** Asks every window now and resolves with whether each answered, within its time, quiet. */
+async function everyWindowQuiet(scope: string): Promise<boolean> {
+  const id = ++round;
+  const answers = new Map<string, (quiet: boolean) => void>();
+  awaited.set(id, answers);
+  const replies = (await windows(scope)).map(
+    (window) =>
+      new Promise<boolean>((resolve) => {
+        const timer = setTimeout(() => resolve(false), ANSWER_MS);
+        answers.set(window.id, (quiet) => {
+          clearTimeout(timer);
+          resolve(quiet);
+        });
+        window.postMessage(quietAsk(id));
+      }),
+  );
+  try {
+    return (await Promise.all(replies)).every(Boolean);
+  } finally {
+    awaited.delete(id);
+  }
+}
+
+async function decideNow(scope: string): Promise<boolean> {
+  const next = waiting();
+  if (handedOver) return handedOver === next;
+  if (!next || !active()) return false;
+  if (!(await everyWindowQuiet(scope)) || waiting() !== next) return false;
+  handedOver = next;
+  next.postMessage(TAKE_OVER);
+  return true;
+}
+
+/** One decision at a time; a window that turns quiet meanwhile gets one more after it. */
+function decide(scope: string): Promise<boolean> {
+  if (deciding) {
+    again = true;
+    return deciding;
+  }
+  deciding = decideNow(scope).finally(() => {
+    deciding = null;
+    if (again) {
+      again = false;
+      void decide(scope);
+    }
+  });
+  return deciding;
+}
+
+function heard(window: Client, report: QuietReport, scope: string): Promise<unknown> | undefined {
+  if (report.round !== null) {
+    awaited.get(report.round)?.get(window.id)?.(report.quiet);
+    return undefined;
+  }
+  // A window that stopped being quiet while a round waits for it has answered that round too.
+  if (!report.quiet) {
+    for (const answers of awaited.values()) answers.get(window.id)?.(false);
+    return undefined;
+  }
+  return waiting() ? decide(scope) : undefined;
+}
+
+/**
+ * Run at a navigation to the app's page. While a new build waits and every window is quiet (the
+ * one being left among them), this start is the new build's: the answer is an empty page that
+ * asks again at once, which the new worker answers. Otherwise undefined, and the page is served
+ * as always.
+ */
+export async function takeOverAtStart(scope: string): Promise<Response | undefined> {
+  if (handedOver && handedOver !== waiting()) handedOver = null; // taken over, or superseded
+  if (!waiting() || !(await decide(scope))) return undefined;
+  // Its own icon, or the browser would ask the server for one the app does not have.
+  return new Response('<!doctype html><link rel="icon" href="data:,">', {
+    headers: { "Content-Type": "text/html", "Cache-Control": "no-store", Refresh: "0" },
+  });
+}
+
+/** Listens for the windows' reports and, as the waiting worker, for the word to take over. */
+export function listenForTakeOver(scope: string): void {
+  self.addEventListener("message", (event) => {
+    const { data, source } = event;
+    if (isTakeOver(data) && source instanceof ServiceWorker) {
+      event.waitUntil(self.skipWaiting());
+    } else if (isQuietReport(data) && source instanceof Client) {
+      const deciding = heard(source, data, scope);
+      if (deciding) event.waitUntil(deciding);
+    }
+  });
+}

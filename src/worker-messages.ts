@@ -1,0 +1,41 @@
+// What a window of the app and its service worker say to each other about a new build, named
+// once for both sides. Plain data: it crosses postMessage, and this module runs in either.
+
+/**
+ * A window of the app saying whether a new build could take over without costing its user
+ * anything: the app at rest (nothing typed, every choice on its first option, no History, no
+ * caret in a field, nothing above home) and out of sight, or being left. `round` is the ask it
+ * answers, or null when the window says so of its own accord, at each change.
+ */
+export interface QuietReport {
+  readonly kind: "quiet-report";
+  readonly round: number | null;
+  readonly quiet: boolean;
+}
+
+/** The active worker asking a window for its QuietReport now, to decide on fresh answers. */
+export interface QuietAsk {
+  readonly kind: "quiet-ask";
+  readonly round: number;
+}
+
+/** The active worker telling the waiting one that every window is quiet: it may take over. */
+export interface TakeOver {
+  readonly kind: "take-over";
+}
+
+export const quietReport = (quiet: boolean, round: number | null = null): QuietReport => ({
+  kind: "quiet-report",
+  round,
+  quiet,
+});
+export const quietAsk = (round: number): QuietAsk => ({ kind: "quiet-ask", round });
+export const TAKE_OVER: TakeOver = { kind: "take-over" };
+
+const kindOf = (data: unknown): unknown =>
+  typeof data === "object" && data !== null ? (data as { kind?: unknown }).kind : undefined;
+
+export const isQuietReport = (data: unknown): data is QuietReport =>
+  kindOf(data) === "quiet-report";
+export const isQuietAsk = (data: unknown): data is QuietAsk => kindOf(data) === "quiet-ask";
+export const isTakeOver = (data: unknown): data is TakeOver => kindOf(data) === "take-over";
