@@ -1,4 +1,4 @@
-import { readFile, stat } from "node:fs/promises";
+import { stat } from "node:fs/promises";
 import type { BrowserContext, Page } from "@playwright/test";
 import {
   PACE_MS,
@@ -18,34 +18,11 @@ import {
   watchScreens,
 } from "./fixtures.ts";
 import { startProxy, type Proxy } from "./proxy.ts";
+import { release } from "./release.ts";
 import { blurFocused } from "../test-support/page.ts";
 
 // An installed app meets a release: the host's build is replaced by the next one, and each case
 // is a lifter's life around it, with which build each window shows at each point.
-
-/**
- * The next build, as a release puts it on the host: its page marked, and the picture About shows
- * changed, each with a new revision in its worker, so the worker is a new one too.
- */
-async function release(host: Proxy): Promise<void> {
-  const page = await readFile("dist/index.html", "utf8");
-  let worker = await readFile("dist/sw.js", "utf8");
-  for (const url of ["index.html", "images/orvan.png"]) {
-    const revision = new RegExp(`("revision":")[0-9a-f]+(","url":"${url}")`);
-    expect(worker, url).toMatch(revision);
-    worker = worker.replace(revision, "$1next$2");
-  }
-  host.files.set("/sw.js", { type: "text/javascript", body: worker });
-  host.files.set("/index.html", {
-    type: "text/html",
-    body: page.replace("<html ", '<html data-build="next" '),
-  });
-  host.files.set("/", host.files.get("/index.html") ?? { type: "", body: "" });
-  host.files.set("/images/orvan.png", {
-    type: "image/png",
-    body: await readFile("dist/images/brand.png"),
-  });
-}
 
 /** Which build the page runs. */
 const build = async (page: Page) =>

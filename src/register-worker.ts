@@ -69,7 +69,11 @@ export function registerWorker(app: RestingApp): void {
     document.addEventListener("visibilitychange", shown);
     // Before a reload or a visit elsewhere asks for its page: this window is being left, and the
     // start that follows may be the new build's when nothing of the user's is here.
-    window.addEventListener("beforeunload", () => (leaving = true));
+    // Said at once: Firefox passes no message to a page that is being left.
+    window.addEventListener("beforeunload", () => {
+      leaving = true;
+      registration.active?.postMessage(quietReport(quiet(), null, true));
+    });
     // Back from the browser's page cache: in use again.
     window.addEventListener("pageshow", (event) => {
       if (!event.persisted) return;

@@ -5,12 +5,14 @@
  * A window of the app saying whether a new build could take over without costing its user
  * anything: the app at rest (nothing typed, every choice on its first option, no History, no
  * caret in a field, nothing above home) and out of sight, or being left. `round` is the ask it
- * answers, or null when the window says so of its own accord, at each change.
+ * answers, or null when the window says so of its own accord, at each change. `leaving` says it
+ * is being left for another page (a reload, say), after which it may answer nothing more.
  */
 export interface QuietReport {
   readonly kind: "quiet-report";
   readonly round: number | null;
   readonly quiet: boolean;
+  readonly leaving: boolean;
 }
 
 /** The active worker asking a window for its QuietReport now, to decide on fresh answers. */
@@ -24,11 +26,11 @@ export interface TakeOver {
   readonly kind: "take-over";
 }
 
-export const quietReport = (quiet: boolean, round: number | null = null): QuietReport => ({
-  kind: "quiet-report",
-  round,
-  quiet,
-});
+export const quietReport = (
+  quiet: boolean,
+  round: number | null = null,
+  leaving = false,
+): QuietReport => ({ kind: "quiet-report", round, quiet, leaving });
 export const quietAsk = (round: number): QuietAsk => ({ kind: "quiet-ask", round });
 export const TAKE_OVER: TakeOver = { kind: "take-over" };
 
