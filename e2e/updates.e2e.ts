@@ -40,6 +40,8 @@ async function showsNext(page: Page): Promise<void> {
  * the fields, as its entries do).
  */
 async function aboutPicture(page: Page): Promise<string> {
+  // In front: Chromium draws a window behind another at its own slow pace.
+  await page.bringToFront();
   await openAbout(page);
   // The file as the page gets it now, past the memory cache, which may hold the one drawn first.
   const bytes = await page
@@ -107,6 +109,7 @@ async function awayUntilNext(page: Page, ...others: Page[]): Promise<void> {
 async function back(page: Page, minutes = 2, pace = PACE_MS): Promise<void> {
   const now = await page.evaluate(() => Date.now());
   await page.context().clock.setFixedTime(now + minutes * 60_000);
+  await page.bringToFront();
   await page.evaluate(() => (window as unknown as { shown(v: boolean): void }).shown(true));
   if (pace > 0) await page.waitForTimeout(pace);
 }
