@@ -1,4 +1,4 @@
-import { isQuietAsk, quietReport } from "./worker-messages.ts";
+import { isHandingOver, isQuietAsk, quietReport } from "./worker-messages.ts";
 
 /** What the worker's registration asks of the app: whether it holds anything of its user's. */
 export interface RestingApp {
@@ -26,9 +26,10 @@ export function registerWorker(app: RestingApp): void {
   const workers = navigator.serviceWorker;
   let old = false;
   let leaving = false;
+  let announced = false;
   let said: boolean | undefined;
-  // The browser checks sw.js itself at every start; the app's own check is for a return.
-  let asked = Date.now();
+  // Checked at once at a start too: Chromium's own check there comes seconds later.
+  let asked = 0;
   const quiet = () => app.atRest() && (document.hidden || leaving);
   const started = (registration: ServiceWorkerRegistration) => {
     const changed = () => {
@@ -37,9 +38,12 @@ export function registerWorker(app: RestingApp): void {
         location.reload();
         return;
       }
+      // Only turning quiet is news: asked, a window answers from its state then. A message
+      // to the active worker while another skips waiting keeps Chromium from letting that one
+      // take over (deploy/retire/sw.js).
       if (now !== said) {
         said = now;
-        registration.active?.postMessage(quietReport(now));
+        if (now) registration.active?.postMessage(quietReport(now));
       }
     };
     const shown = () => {
@@ -52,16 +56,20 @@ export function registerWorker(app: RestingApp): void {
     };
     registration.onupdatefound = () =>
       registration.installing?.addEventListener("statechange", (event) => {
-        // Installed, the new build waits: the active worker hears afresh whether this one is quiet.
+        // Installed, the new build waits: the active worker hears afresh of a quiet window.
         if ((event.target as ServiceWorker).state !== "installed") return;
         said = undefined;
         changed();
       });
     workers.oncontrollerchange = () => {
       old = true;
-      changed();
+      // Unannounced, the new worker takes the app off its host and asks every page to reload:
+      // at rest, this one does so at once.
+      if (!announced && app.atRest()) location.reload();
+      else changed();
     };
     workers.onmessage = ({ data, source }) => {
+      if (isHandingOver(data)) announced = true;
       if (isQuietAsk(data))
         (source as ServiceWorker | null)?.postMessage(quietReport(quiet(), data.round));
     };

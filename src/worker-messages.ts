@@ -26,6 +26,17 @@ export interface TakeOver {
   readonly kind: "take-over";
 }
 
+/**
+ * The active worker telling each window, just before the word to take over, that the new build
+ * comes through it: a worker that takes over unannounced is not a build of this app (the one
+ * that takes the app off its host, deploy/retire/sw.js).
+ */
+export interface HandingOver {
+  readonly kind: "handing-over";
+}
+
+export const HANDING_OVER: HandingOver = { kind: "handing-over" };
+
 export const quietReport = (
   quiet: boolean,
   round: number | null = null,
@@ -40,4 +51,6 @@ const kindOf = (data: unknown): unknown =>
 export const isQuietReport = (data: unknown): data is QuietReport =>
   kindOf(data) === "quiet-report";
 export const isQuietAsk = (data: unknown): data is QuietAsk => kindOf(data) === "quiet-ask";
+export const isHandingOver = (data: unknown): data is HandingOver =>
+  kindOf(data) === "handing-over";
 export const isTakeOver = (data: unknown): data is TakeOver => kindOf(data) === "take-over";

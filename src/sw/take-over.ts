@@ -7,6 +7,7 @@
 // (the window reloads itself there, register-worker.ts). Decisions and navigations are one
 // worker's, taken in turn, so no page can start on the old build once it has handed over.
 import {
+  HANDING_OVER,
   TAKE_OVER,
   isQuietReport,
   isTakeOver,
@@ -94,6 +95,7 @@ async function decideNow(scope: string): Promise<boolean> {
   await (
     await caches.open(handOverCache(scope))
   ).put(HANDED_OVER, new Response(String(handedOver)));
+  for (const window of await windows(scope)) window.postMessage(HANDING_OVER);
   next.postMessage(TAKE_OVER);
   return true;
 }
