@@ -379,7 +379,7 @@ test("a release: nothing typed at the start that finds it is lost, and the next 
   const { engine } = app;
   const withProbe = (html: string) =>
     html.replace("</head>", `<script src="${PROBE_PATH}"></script></head>`);
-  const buildOf = () => engine.run(() => document.documentElement.dataset.build ?? "first");
+  const buildOf = () => engine.run(() => document.documentElement?.dataset.build ?? "first");
   try {
     await app.openOther(host.url);
     await app.live();

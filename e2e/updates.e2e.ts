@@ -465,10 +465,10 @@ test("the server is asked at a return to the front at most once a minute, and of
   onHost(context, baseURL, async (a, host) => {
     const checksSince = (mark: number) =>
       host.asked.slice(mark).filter((path) => path === "/sw.js").length;
-    // The registration's fetch, then at the start that installs, the app's own check and the
-    // browser's, which Chromium makes a while after the page has loaded: every mark is taken
-    // once the requests before it have come.
-    await expect.poll(() => checksSince(0)).toBe(3);
+    // The registration's fetch, then the browser's own check after the start that installs,
+    // which Chromium makes a while after the page has loaded; the app adds none at a start.
+    // Every mark is taken once the requests before it have come.
+    await expect.poll(() => checksSince(0)).toBe(2);
     // A total typed keeps a new build waiting, so every check the app makes stays visible.
     await total(a).fill("700");
     await away(a);

@@ -28,8 +28,8 @@ export function registerWorker(app: RestingApp): void {
   let leaving = false;
   let announced = false;
   let said: boolean | undefined;
-  // Checked at once at a start too: Chromium's own check there comes seconds later.
-  let asked = 0;
+  // The browser checks sw.js itself at every start; the app's own check is for a return.
+  let asked = Date.now();
   const quiet = () => app.atRest() && (document.hidden || leaving);
   const started = (registration: ServiceWorkerRegistration) => {
     const changed = () => {
