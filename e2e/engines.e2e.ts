@@ -14,9 +14,10 @@ import {
   test,
   type EngineApp,
 } from "./engines/fixture.ts";
-import { BREACH_PATH, SINKS_PATH } from "./engines/front-server.ts";
+import { BREACH_PATH, PROBE_PATH, SINKS_PATH } from "./engines/front-server.ts";
+import { startProxy } from "./support/servers.ts";
 import { REFUSED } from "./engines/sinks.ts";
-import { nextBuild } from "./support/release-steps.ts";
+import { nextBuild, release } from "./support/release-steps.ts";
 import { contactSettingsFor } from "../vite-plugins/contact-settings.ts";
 import { LOGO_SCALE, TAB_ORDER, aboutLookPinned, logoPixelsPerUnit } from "./support/app.ts";
 import { LOOK_SIZES, LOOK_TOLERANCE } from "./support/look.ts";
@@ -96,8 +97,11 @@ const copied = (engine: Engine) =>
     );
   });
 
-/** Resolves once the worker controls the page, after the reload a first visit needs. */
-async function workerInControl(app: EngineApp): Promise<void> {
+/**
+ * Resolves once the worker controls the page, after the reload a first visit needs: on the app's
+ * origin, or, `onOtherHost`, on the one the page is on.
+ */
+async function workerInControl(app: EngineApp, onOtherHost = false): Promise<void> {
   const ready = await app.engine.run(() =>
     Promise.race([
       navigator.serviceWorker.ready.then(() => "ready"),
@@ -106,7 +110,10 @@ async function workerInControl(app: EngineApp): Promise<void> {
   );
   expect(ready).toBe("ready");
   if (await app.engine.run(() => !!navigator.serviceWorker.controller)) return;
-  await app.open("/");
+  if (onOtherHost) {
+    await app.engine.reload();
+    await app.live();
+  } else await app.open("/");
   await expect
     .poll(() => app.engine.run(() => !!navigator.serviceWorker.controller), POLL)
     .toBe(true);
@@ -357,6 +364,69 @@ test("a while away, then offline: after each path the app does not own, it start
     await app.openOther(app.origin + path).catch(() => {});
     await app.open(start);
     await score(app);
+  }
+});
+
+// A release while the app is installed, on a host of its own, so this worker starts fresh: at the
+// start that finds the new build, the first key at each delay stays where it was typed; the
+// window, emptied, takes the new build at its next start. A return to the front has no driver
+// here: `updates.e2e.ts` lives those in Chromium.
+test("a release: nothing typed at the start that finds it is lost, and the next start brings it", async ({
+  app,
+}) => {
+  test.setTimeout(120_000);
+  const host = await startProxy(app.origin);
+  const { engine } = app;
+  const withProbe = (html: string) =>
+    html.replace("</head>", `<script src="${PROBE_PATH}"></script></head>`);
+  const buildOf = () => engine.run(() => document.documentElement?.dataset.build ?? "first");
+  try {
+    await app.openOther(host.url);
+    await app.live();
+    await workerInControl(app, true);
+    let shown = "first";
+    for (const delay of [0, 100, 300, 1000, 2000]) {
+      const tag = `next${delay}`;
+      await release(host, tag, withProbe);
+      await engine.reload();
+      // From the live screen: a driver's tap found on the first one may land after the swap.
+      await app.live();
+      if (delay > 0) await new Promise((done) => setTimeout(done, delay));
+      await engine.type(FIELD, "Total", "700");
+      await engine.run(() => {
+        (window as unknown as { marked: boolean }).marked = true;
+      });
+      await expect
+        .poll(
+          () =>
+            engine.run(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting),
+          POLL,
+        )
+        .toBe(true);
+      // The old build took about a second to reload.
+      await new Promise((done) => setTimeout(done, 1000));
+      expect(
+        await engine.run(() => ({
+          marked: "marked" in window,
+          total: (window.engineProbe.find("input[type=text]", "Total") as HTMLInputElement).value,
+          focused: document.activeElement === window.engineProbe.find("input[type=text]", "Total"),
+        })),
+        `${delay} ms`,
+      ).toEqual({ marked: true, total: "700", focused: true });
+      expect(await buildOf()).toBe(shown);
+      await engine.run(blurFocused);
+      await engine.run(() => {
+        const field = window.engineProbe.find("input[type=text]", "Total") as HTMLInputElement;
+        field.value = "";
+        field.dispatchEvent(new Event("input", { bubbles: true }));
+      });
+      await engine.reload();
+      await expect.poll(buildOf, POLL).toBe(tag);
+      await app.live();
+      shown = tag;
+    }
+  } finally {
+    await host.close();
   }
 });
 

@@ -1,43 +1,27 @@
-import { readFile, stat } from "node:fs/promises";
+import { stat } from "node:fs/promises";
 import type { BrowserContext, Page } from "@playwright/test";
 import {
   button,
   bodyweight,
   drawer,
   expect,
+  historyBlock,
   live,
   openAbout,
+  radio,
   result,
+  scored,
   test,
   total,
 } from "./support/app.ts";
 import { PACE_MS, settled, watchScreens } from "./support/timing.ts";
 import { startProxy, type Proxy } from "./support/servers.ts";
 import { installWorker } from "./support/worker.ts";
-import { workerFor } from "./support/worker-build.ts";
+import { release } from "./support/release-steps.ts";
+import { blurFocused } from "../test-support/page.ts";
 
 // An installed app meets a release: the host's build is replaced by the next one, and each case
 // is a lifter's life around it, with which build each window shows at each point.
-
-/**
- * The next build, as a release puts it on the host: its page marked, and the picture About shows
- * changed, each with a new revision in its worker, so the worker is a new one too.
- */
-async function release(host: Proxy): Promise<void> {
-  const page = (await readFile("dist/index.html", "utf8")).replace(
-    "<html ",
-    '<html data-build="next" ',
-  );
-  const picture = await readFile("dist/images/brand.png");
-  const worker = workerFor(await readFile("dist/sw.js", "utf8"), {
-    "index.html": page,
-    "images/orvan.png": picture,
-  });
-  host.files.set("/sw.js", { type: "text/javascript", body: worker });
-  host.files.set("/index.html", { type: "text/html", body: page });
-  host.files.set("/", host.files.get("/index.html") ?? { type: "", body: "" });
-  host.files.set("/images/orvan.png", { type: "image/png", body: picture });
-}
 
 /** Which build the page runs. */
 const build = async (page: Page) =>
@@ -55,6 +39,8 @@ async function showsNext(page: Page): Promise<void> {
  * the fields, as its entries do).
  */
 async function aboutPicture(page: Page): Promise<string> {
+  // In front: Chromium draws a window behind another at its own slow pace.
+  await page.bringToFront();
   await openAbout(page);
   // The file as the page gets it now, past the memory cache, which may hold the one drawn first.
   const bytes = await page
@@ -96,17 +82,40 @@ const SHOWN = () => {
   });
 };
 
-async function away(page: Page): Promise<void> {
+/** The least a person spends in another app: a switch there and back takes longer. */
+const AWAY_MS = 1000;
+
+async function hide(page: Page): Promise<void> {
   await page.evaluate(() => (window as unknown as { shown(v: boolean): void }).shown(false));
 }
 
-/** Back to the front, after `minutes` away: the page's clock stands still but for these jumps. */
-async function back(page: Page, minutes = 2): Promise<void> {
+/** Out of sight for a while, where a new build may not take over. */
+async function away(page: Page): Promise<void> {
+  await hide(page);
+  await page.waitForTimeout(AWAY_MS);
+}
+
+/** Out of sight until each of `pages` has reloaded into the new build, which it does there. */
+async function awayUntilNext(page: Page, ...others: Page[]): Promise<void> {
+  await hide(page);
+  for (const each of [page, ...others]) await showsNext(each);
+}
+
+/**
+ * Back to the front, after `minutes` away: the page's clock stands still but for these jumps.
+ * Resolves `pace` later, when a quick person first taps.
+ */
+async function back(page: Page, minutes = 2, pace = PACE_MS): Promise<void> {
   const now = await page.evaluate(() => Date.now());
   await page.context().clock.setFixedTime(now + minutes * 60_000);
+  await page.bringToFront();
   await page.evaluate(() => (window as unknown as { shown(v: boolean): void }).shown(true));
-  await page.waitForTimeout(PACE_MS);
+  if (pace > 0) await page.waitForTimeout(pace);
 }
+
+/** Marks the document, so that a reload, which makes a new one, shows. */
+const mark = (page: Page) => page.evaluate(() => Object.assign(window, { marked: true }));
+const sameDocument = (page: Page) => page.evaluate(() => "marked" in window);
 
 /** A first visit, then a start the worker answers: the app as installed. */
 async function open(context: BrowserContext, url: string): Promise<Page> {
@@ -145,26 +154,39 @@ const CASES: {
   after: (w: Windows) => Promise<void>;
 }[] = [
   {
-    name: "a reload: the new build shows at that start",
+    name: "reloads: the new build shows at the second start",
     after: async ({ a }) => {
+      // The first start finds the new build on the host; the window is in use from then on.
+      await a.reload();
+      await live(a);
+      await waits(a);
+      expect(await build(a)).toBe("first");
       await a.reload();
       await showsNext(a);
     },
   },
   {
-    name: "all windows closed: the new build shows at the next start",
+    name: "all windows closed: the new build shows at the second start",
     after: async (w) => {
+      await w.a.close();
+      w.a = await open(w.context, w.url);
+      await waits(w.a);
+      expect(await build(w.a)).toBe("first");
       await w.a.close();
       w.a = await open(w.context, w.url);
       await showsNext(w.a);
     },
   },
   {
-    name: "resumed with nothing typed: the new build shows on its return",
+    name: "resumed with nothing typed: the new build shows at the second return",
     before: ({ a }) => away(a),
     after: async ({ a }) => {
+      // The first return finds the new build; the screen is in sight, so it stays as it is.
       await back(a);
-      await showsNext(a);
+      await waits(a);
+      expect(await build(a)).toBe("first");
+      await awayUntilNext(a);
+      await back(a);
     },
   },
   {
@@ -182,9 +204,8 @@ const CASES: {
       // The drawer's way to About empties the fields, as it always does; the picture there is
       // still the old build's.
       expect(await aboutPicture(a)).toBe("first");
-      await away(a);
+      await awayUntilNext(a);
       await back(a);
-      await showsNext(a);
     },
   },
   {
@@ -195,9 +216,13 @@ const CASES: {
     },
     after: async (w) => {
       await w.a.reload();
+      await live(w.a);
+      await waits(w.a);
+      await w.a.reload();
       await showsNext(w.a);
-      await back(second(w));
+      // The window out of sight reloads there.
       await showsNext(second(w));
+      await back(second(w));
     },
   },
   {
@@ -217,58 +242,240 @@ const CASES: {
       await expect(total(b)).toHaveValue("700");
       expect(await aboutPicture(b)).toBe("first");
       expect([await build(a), await build(b)]).toEqual(["first", "first"]);
-      await away(b);
+      await awayUntilNext(b, a);
       await back(a);
-      await showsNext(a);
       await back(b);
-      await showsNext(b);
     },
   },
 ];
 
+/**
+ * An installed app on a host of its own, whose page's clock stands still but for the jumps
+ * `back` makes, and whose screens note when they change.
+ */
+async function onHost(
+  context: BrowserContext,
+  baseURL: string | undefined,
+  body: (a: Page, host: Proxy) => Promise<void>,
+): Promise<void> {
+  await context.addInitScript(SHOWN);
+  await context.addInitScript(watchScreens);
+  await context.clock.setFixedTime(Date.now());
+  const host = await startProxy(baseURL ?? "");
+  try {
+    await body(await install(context, host.url), host);
+  } finally {
+    await context.setOffline(false);
+    await host.close();
+  }
+}
+
 for (const { name, before, after } of CASES) {
-  test(name, async ({ context, baseURL }) => {
-    await context.addInitScript(SHOWN);
-    await context.addInitScript(watchScreens);
-    await context.clock.setFixedTime(Date.now());
-    const host = await startProxy(baseURL ?? "");
-    try {
-      const windows: Windows = { a: await install(context, host.url), context, url: host.url };
+  test(name, ({ context, baseURL }) =>
+    onHost(context, baseURL, async (a, host) => {
+      const windows: Windows = { a, context, url: host.url };
       await before?.(windows);
       await release(host);
       await after(windows);
       // What the new build's screens show comes from the new build.
       expect(await aboutPicture(windows.a)).toBe("next");
-    } finally {
-      await host.close();
-    }
-  });
+    }),
+  );
 }
 
-test("the server is asked at a return to the front at most once a minute, and offline nothing changes", async ({
+/** How long after the moment the first key comes: a person may start at any time in these. */
+const DELAYS_MS = [0, 100, 300, 1000, 2000];
+
+/**
+ * Each moment a new build comes into an open window's life, and the window that is typed into
+ * from then on. The new build installs then, while the window is in use.
+ */
+const MOMENTS: {
+  name: string;
+  before?: (w: Windows) => Promise<void>;
+  /** The moment itself; resolves with the window typed into, its Total to be tapped or not. */
+  come: (w: Windows) => Promise<{ page: Page; tap: boolean }>;
+}[] = [
+  {
+    name: "a start",
+    come: async ({ a }) => {
+      await a.reload();
+      return { page: a, tap: true };
+    },
+  },
+  {
+    name: "a return",
+    before: ({ a }) => away(a),
+    come: async ({ a }) => {
+      await back(a, 2, 0);
+      return { page: a, tap: true };
+    },
+  },
+  {
+    // Window 1 holds the new build back with a total typed; window 2 is in front, empty, its
+    // Total focused; window 1 is emptied and left.
+    name: "another window's change",
+    before: async (w) => {
+      await total(w.a).fill("700");
+      w.b = await open(w.context, w.url);
+    },
+    come: async (w) => {
+      const b = second(w);
+      await b.reload();
+      await live(b);
+      await waits(b);
+      await total(b).tap();
+      await total(w.a).fill("");
+      await w.a.evaluate(blurFocused);
+      await hide(w.a);
+      return { page: b, tap: false };
+    },
+  },
+];
+
+for (const { name, before, come } of MOMENTS) {
+  for (const delay of DELAYS_MS) {
+    test(`no key is lost to a new build that comes at ${name}, the first ${delay} ms after`, ({
+      context,
+      baseURL,
+    }) =>
+      onHost(context, baseURL, async (a, host) => {
+        const w: Windows = { a, context, url: host.url };
+        await before?.(w);
+        await release(host);
+        const { page, tap } = await come(w);
+        if (delay > 0) await page.waitForTimeout(delay);
+        if (tap) await total(page).tap();
+        await page.keyboard.type("700", { delay: 100 });
+        await mark(page);
+        // The new build installed meanwhile, and the old one took about a second to reload.
+        await waits(page);
+        await page.waitForTimeout(AWAY_MS);
+        expect(await sameDocument(page)).toBe(true);
+        await expect(total(page)).toHaveValue("700");
+        await expect(total(page)).toBeFocused();
+        expect(await build(page)).toBe("first");
+        // Left empty and out of sight, each window takes the new build there.
+        await total(page).fill("");
+        await page.evaluate(blurFocused);
+        await awayUntilNext(page, ...(w.b ? [w.a] : []));
+        await back(page);
+      }));
+  }
+}
+
+/**
+ * Each part of the app at rest holds the new build back on its own: made, it keeps the window
+ * on the old build through a while out of sight, and undone, it lets the new build come there.
+ */
+const PARTS: {
+  name: string;
+  make: (page: Page) => Promise<void>;
+  kept: (page: Page) => Promise<void>;
+  undo: (page: Page) => Promise<void>;
+}[] = [
+  {
+    name: "History kept, the fields empty",
+    make: async (page) => {
+      await scored(page);
+      await total(page).fill("");
+      await bodyweight(page).fill("");
+      await page.evaluate(blurFocused);
+    },
+    kept: (page) => expect(historyBlock(page)).toContainText("96.899 Points"),
+    undo: async (page) => {
+      await button(page, "Clear history.").tap();
+      await page.evaluate(blurFocused);
+    },
+  },
+  {
+    name: "a choice changed",
+    make: async (page) => {
+      await radio(page, "Bench").tap();
+      await page.evaluate(blurFocused);
+    },
+    kept: (page) => expect(radio(page, "Bench")).toBeChecked(),
+    undo: async (page) => {
+      await radio(page, "3-Lift").tap();
+      await page.evaluate(blurFocused);
+    },
+  },
+  {
+    name: "a screen above home",
+    make: openAbout,
+    kept: (page) => expect(button(page, "Back")).toBeVisible(),
+    undo: async (page) => {
+      await button(page, "Back").tap();
+      await settled(page);
+      await drawer(page).getByRole("button", { name: "Calculator" }).tap();
+      await expect(drawer(page)).toBeHidden();
+      await page.evaluate(blurFocused);
+    },
+  },
+  {
+    name: "text typed",
+    make: async (page) => {
+      await total(page).fill("700");
+      await page.evaluate(blurFocused);
+    },
+    kept: (page) => expect(total(page)).toHaveValue("700"),
+    undo: async (page) => {
+      await total(page).fill("");
+      await page.evaluate(blurFocused);
+    },
+  },
+  {
+    name: "an empty field focused",
+    make: (page) => total(page).tap(),
+    kept: (page) => expect(total(page)).toBeFocused(),
+    undo: (page) => page.evaluate(blurFocused),
+  },
+];
+
+for (const { name, make, kept, undo } of PARTS) {
+  test(`${name} holds the new build back on its own`, ({ context, baseURL }) =>
+    onHost(context, baseURL, async (a, host) => {
+      await make(a);
+      await release(host);
+      await away(a);
+      await back(a);
+      await waits(a);
+      await mark(a);
+      await away(a);
+      await back(a);
+      expect(await sameDocument(a)).toBe(true);
+      expect(await build(a)).toBe("first");
+      await kept(a);
+      await undo(a);
+      await awayUntilNext(a);
+      await back(a);
+    }));
+}
+
+test("the server is asked at a return to the front at most once a minute, and offline nothing changes", ({
   context,
   baseURL,
-}) => {
-  await context.addInitScript(SHOWN);
-  await context.addInitScript(watchScreens);
-  await context.clock.setFixedTime(Date.now());
-  const host = await startProxy(baseURL ?? "");
-  const checksSince = (mark: number) =>
-    host.asked.slice(mark).filter((path) => path === "/sw.js").length;
-  try {
-    const a = await install(context, host.url);
+}) =>
+  onHost(context, baseURL, async (a, host) => {
+    const checksSince = (mark: number) =>
+      host.asked.slice(mark).filter((path) => path === "/sw.js").length;
+    // The registration's fetch, then the browser's own check after the start that installs,
+    // which Chromium makes a while after the page has loaded; the app adds none at a start.
+    // Every mark is taken once the requests before it have come.
+    await expect.poll(() => checksSince(0)).toBe(2);
     // A total typed keeps a new build waiting, so every check the app makes stays visible.
     await total(a).fill("700");
     await away(a);
     const earlier = host.asked.length;
     await back(a);
-    await expect.poll(() => checksSince(earlier)).toBeGreaterThan(0);
+    await expect.poll(() => checksSince(earlier)).toBe(1);
     await release(host);
     const released = host.asked.length;
     for (let i = 0; i < 3; i++) {
       await away(a);
       await back(a, 0.2);
     }
+    expect(checksSince(released)).toBe(0);
     await away(a);
     await back(a);
     await waits(a);
@@ -280,8 +487,4 @@ test("the server is asked at a return to the front at most once a minute, and of
     await bodyweight(a).fill("83");
     await expect(result(a)).toHaveText("96.899 Points");
     expect(await build(a)).toBe("first");
-  } finally {
-    await context.setOffline(false);
-    await host.close();
-  }
-});
+  }));

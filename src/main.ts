@@ -12,12 +12,13 @@ import "./styles.css";
  */
 async function main(): Promise<void> {
   const root = document.getElementById("app");
-  if (root) await runApp(MainPageState, root);
+  if (!root) return;
+  const app = await runApp(MainPageState, root);
   if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return;
   if (document.readyState !== "complete") {
     await new Promise((loaded) => window.addEventListener("load", loaded, { once: true }));
   }
-  registerWorker();
+  registerWorker(app);
 }
 
 void main();

@@ -7,21 +7,27 @@ import { workerFor } from "./worker-build.ts";
 
 type Answer = { type: string; body: string | Buffer; status?: number };
 
-/** The next build's changed files, by path on the host. */
-export async function nextBuild(): Promise<Record<string, Answer>> {
-  const page = (await readFile("dist/index.html", "utf8")).replace(
-    "<html ",
-    '<html data-build="next" ',
+/**
+ * The next build's changed files, by path on the host: its page marked `data-build=<tag>`, and the
+ * picture About shows changed, its worker naming both. `page` adds what a test's server adds to
+ * the page it serves.
+ */
+export async function nextBuild(
+  tag = "next",
+  page: (html: string) => string = (html) => html,
+): Promise<Record<string, Answer>> {
+  const html = page(
+    (await readFile("dist/index.html", "utf8")).replace("<html ", `<html data-build="${tag}" `),
   );
   const picture = await readFile("dist/images/brand.png");
   const worker = workerFor(await readFile("dist/sw.js", "utf8"), {
-    "index.html": page,
+    "index.html": html,
     "images/orvan.png": picture,
   });
   return {
     "/sw.js": { type: "text/javascript", body: worker },
-    "/": { type: "text/html", body: page },
-    "/index.html": { type: "text/html", body: page },
+    "/": { type: "text/html", body: html },
+    "/index.html": { type: "text/html", body: html },
     "/images/orvan.png": { type: "image/png", body: picture },
   };
 }
@@ -29,6 +35,15 @@ export async function nextBuild(): Promise<Record<string, Answer>> {
 /** Puts `answers` on the host, in place of what it had at those paths. */
 export function putOnHost(host: Proxy, answers: Record<string, Answer>): void {
   for (const [path, answer] of Object.entries(answers)) host.files.set(path, answer);
+}
+
+/** The next build on the host whole, as one release puts it there. */
+export async function release(
+  host: Proxy,
+  tag = "next",
+  page?: (html: string) => string,
+): Promise<void> {
+  putOnHost(host, await nextBuild(tag, page));
 }
 
 /** Which build the page runs. */

@@ -4,7 +4,8 @@ import { copyIsWhole } from "./copy.ts";
 import { refreshHeaders } from "./header-refresh.ts";
 import { copyAgain } from "./repair.ts";
 import { startWithoutCopy } from "./spare-start.ts";
-import { PAGE, ownPage } from "./where.ts";
+import { takeOverAtStart } from "./take-over.ts";
+import { PAGE, ownPage, scope } from "./where.ts";
 
 /** After each start: the copy made whole again if any file of it went, else the page's headers. */
 async function afterStart(): Promise<void> {
@@ -21,6 +22,9 @@ export function answerFromCopy(): void {
   registerRoute(
     ({ request, url }) => request.mode === "navigate" && ownPage(url),
     async ({ request, event }) => {
+      // A start that the new build is to serve is left to it before anything here is drawn.
+      const next = await takeOverAtStart(scope);
+      if (next) return next;
       event.waitUntil(afterStart().catch(() => {}));
       return (await matchPrecache(PAGE)) ?? startWithoutCopy(request.url);
     },

@@ -76,6 +76,20 @@ describe("the page stack", () => {
     vi.unstubAllGlobals();
   });
 
+  it("is at home only with nothing above it and none on its way there", () => {
+    const tab = new TabHistory();
+    const { pages, onAbout } = stackIn(tab);
+    expect(pages.atHome).toBe(true);
+    onAbout();
+    expect(pages.atHome).toBe(false);
+    pages.back();
+    pages.back();
+    // Both steps asked for, none taken yet: the drawer still shows.
+    expect(pages.atHome).toBe(false);
+    vi.advanceTimersByTime(20);
+    expect(pages.atHome).toBe(true);
+  });
+
   it("takes a step back itself when the browser does not answer within a second", () => {
     const tab = new TabHistory();
     const { pages, heard, onAbout } = stackIn(tab);

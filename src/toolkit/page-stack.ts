@@ -60,6 +60,11 @@ export class PageStack {
     return this.routes;
   }
 
+  /** Nothing above the home screen, and none on its way there. */
+  get atHome(): boolean {
+    return this.routes.length === 0 && this.heading === 0;
+  }
+
   push(route: Route): void {
     // Pushed now, it would land among the entries being stepped over and vanish with them.
     if (this.stepping) return;

@@ -12,11 +12,27 @@ export interface RefreshHost {
  */
 export abstract class State {
   host: RefreshHost | null = null;
+  private readonly watchers = new Set<() => void>();
 
   /** Applies `change` now; the host rebuilds once for every request made before its update. */
   requestRefresh(change: () => void): void {
     change();
     this.host?.requestUpdate();
+    for (const watcher of this.watchers) watcher();
+  }
+
+  /** Calls `watcher` after every change, at once, before the rebuild it asks for. */
+  watch(watcher: () => void): () => void {
+    this.watchers.add(watcher);
+    return () => this.watchers.delete(watcher);
+  }
+
+  /**
+   * Whether this state holds nothing of the user's: made anew (a new build's start), it would be
+   * the same. A state that keeps nothing is always at rest.
+   */
+  atRest(): boolean {
+    return true;
   }
 
   abstract build(context: BuildContext): TemplateResult;

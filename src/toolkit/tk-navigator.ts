@@ -55,6 +55,27 @@ export class TkNavigator extends TkElement {
     return this.screen;
   }
 
+  /**
+   * Whether the app holds nothing of its user's, so that a new build's start would lose nothing:
+   * the home screen's state at rest, nothing above it, and no caret in a field (whoever focused
+   * an empty field is about to type in it).
+   */
+  atRest(): boolean {
+    const focused = document.activeElement;
+    const caret =
+      focused instanceof HTMLInputElement &&
+      focused.selectionStart !== null &&
+      this.contains(focused);
+    return this.context.pages.atHome && this.homeScreen.state.atRest() && !caret;
+  }
+
+  /** Calls `listener` at once, in the same task, whenever what `atRest` reads may have changed. */
+  onRestChange(listener: () => void): void {
+    this.context.pages.onChange(listener);
+    this.homeScreen.state.watch(listener);
+    for (const type of ["focusin", "focusout"]) document.addEventListener(type, listener);
+  }
+
   override connectedCallback(): void {
     watchInputModality();
     if (this.homeScreen.parentNode !== this) this.prepend(this.homeScreen);

@@ -10,127 +10,103 @@ import { iconButton, titleBar } from "../../toolkit/widgets/title-bar.ts";
 import type { MainPage } from "./calculator.ts";
 
 /**
- * The calculator screen, drawn from the state at every rebuild; the parts a rebuild leaves as
- * they were are the ones kept from the last (`page.kept`). A screen's context is its own for its
- * whole life, so the parts that read only the context are built once. The result line is plain
+ * The calculator screen, drawn anew from the state at every rebuild. The result line is plain
  * text, read as its value when browsed to, and no live region: a screen reader follows even a
  * silent one, and would then drop as a repeat the score its screen reads out once typing pauses.
  */
 export function calculatorView(page: MainPage, context: BuildContext): TemplateResult {
-  const { kept } = page;
   const onEdit = (text: string): void => page._handleCurrencyAmountChange(text);
-  return html`${kept.get("title", "", () =>
-    titleBar({
+  return html`${titleBar({
       title: "Orvan Zemko",
       leading: iconButton({
         label: "Open navigation menu",
         icon: menuIcon(),
         onTap: () => context.pages.push(DRAWER_ROUTE),
       }),
-    }),
-  )}
-  ${card(html`
-    <p class="calc-result">${page.resultLine()}</p>
-    ${
-      page.historyHidden
-        ? nothing
-        : html`<section class="calc-history" aria-label="History">
-            <h2 class="calc-history__title">History</h2>
-            <p class="calc-history__line">${page.historyLine}</p>
-            <p class="calc-history__line" aria-hidden="true">&nbsp;</p>
-          </section>`
-    }
-    <hr class="calc-rule" />
-    ${kept.get("total", page.totalInput.text, () =>
-      textField({
+    })}
+    ${card(html`
+      <p class="calc-result">${page.resultLine()}</p>
+      ${
+        page.historyHidden
+          ? nothing
+          : html`<section class="calc-history" aria-label="History">
+              <h2 class="calc-history__title">History</h2>
+              <p class="calc-history__line">${page.historyLine}</p>
+              <p class="calc-history__line" aria-hidden="true">&nbsp;</p>
+            </section>`
+      }
+      <hr class="calc-rule" />
+      ${textField({
         id: "total",
         holder: page.totalInput,
         label: "Total",
         hint: "Weight lifted",
         icon: "images/cupicon.png",
         onChanged: onEdit,
-      }),
-    )}
-    ${kept.get("bodyweight", page.bodyweightInput.text, () =>
-      textField({
+      })}
+      ${textField({
         id: "bodyweight",
         holder: page.bodyweightInput,
         label: "Bodyweight",
         hint: "Weight",
         icon: "images/body.png",
         onChanged: onEdit,
-      }),
-    )}
-    <div class="calc-gap"></div>
-    ${kept.get(
-      "choices",
-      `${page._radioValue1}${page._radioValue2}${page._radioValue3}${page._radioValue4}`,
-      () =>
-        html`<div class="calc-choices">
-            ${radioRow({
-              name: "unit",
-              label: "Unit",
-              captions: ["Kilos", "Pounds"],
-              groupValue: page._radioValue1,
-              onChanged: (v) => page._handleRadioValueChange1(v),
-            })}
-            ${radioRow({
-              name: "sex",
-              label: "Sex",
-              captions: ["Men", "Women"],
-              groupValue: page._radioValue2,
-              onChanged: (v) => page._handleRadioValueChange2(v),
-            })}
-          </div>
-          <div class="calc-choices">
-            ${radioRow({
-              name: "equipment",
-              label: "Equipment",
-              captions: ["Classic", "Equipped"],
-              groupValue: page._radioValue3,
-              onChanged: (v) => page._handleRadioValueChange3(v),
-            })}
-            ${radioRow({
-              name: "event",
-              label: "Event",
-              captions: ["3-Lift", "Bench"],
-              groupValue: page._radioValue4,
-              onChanged: (v) => page._handleRadioValueChange4(v),
-            })}
-          </div>`,
-    )}
-    ${kept.get(
-      "actions",
-      "",
-      () =>
-        html`<div class="calc-actions">
-          ${stadiumButton({
-            caption: "Calculate.",
-            tone: "calc-go",
-            onTap: () => {
-              page.calculate();
-              context.announcer.say(`History ${page.historyLine}`);
-            },
-          })}
-          ${stadiumButton({
-            caption: "Clear history.",
-            tone: "calc-clear",
-            onTap: () => {
-              page.clearHistory();
-              context.announcer.say("History cleared");
-            },
-          })}
-        </div>`,
-    )}
-  `)}
-  ${kept.get(
-    "drawer",
-    "",
-    () =>
-      html`<tk-drawer
-        .label=${"Navigation menu"}
-        .pages=${context.pages}
-        .content=${page._buildDrawer(context)}
-      ></tk-drawer>`,
-  )}`;
+      })}
+      <div class="calc-gap"></div>
+      <div class="calc-choices">
+        ${radioRow({
+          name: "unit",
+          label: "Unit",
+          captions: ["Kilos", "Pounds"],
+          groupValue: page._radioValue1,
+          onChanged: (v) => page._handleRadioValueChange1(v),
+        })}
+        ${radioRow({
+          name: "sex",
+          label: "Sex",
+          captions: ["Men", "Women"],
+          groupValue: page._radioValue2,
+          onChanged: (v) => page._handleRadioValueChange2(v),
+        })}
+      </div>
+      <div class="calc-choices">
+        ${radioRow({
+          name: "equipment",
+          label: "Equipment",
+          captions: ["Classic", "Equipped"],
+          groupValue: page._radioValue3,
+          onChanged: (v) => page._handleRadioValueChange3(v),
+        })}
+        ${radioRow({
+          name: "event",
+          label: "Event",
+          captions: ["3-Lift", "Bench"],
+          groupValue: page._radioValue4,
+          onChanged: (v) => page._handleRadioValueChange4(v),
+        })}
+      </div>
+      <div class="calc-actions">
+        ${stadiumButton({
+          caption: "Calculate.",
+          tone: "calc-go",
+          onTap: () => {
+            page.calculate();
+            context.announcer.say(`History ${page.historyLine}`);
+          },
+        })}
+        ${stadiumButton({
+          caption: "Clear history.",
+          tone: "calc-clear",
+          onTap: () => {
+            page.clearHistory();
+            context.announcer.say("History cleared");
+          },
+        })}
+      </div>
+    `)}
+    <tk-drawer
+      .label=${"Navigation menu"}
+      .pages=${context.pages}
+      .content=${page._buildDrawer(context)}
+    ></tk-drawer>`;
 }

@@ -214,3 +214,52 @@ describe("MainPage", () => {
     );
   });
 });
+
+describe("MainPage at rest", () => {
+  // Each part of what a start leaves alone, changed on its own through the screen's own handlers.
+  const PARTS: [string, (page: MainPage) => void][] = [
+    [
+      "a total typed",
+      (page) => ((page.totalInput.text = "7"), page._handleCurrencyAmountChange("7")),
+    ],
+    [
+      "a bodyweight typed",
+      (page) => ((page.bodyweightInput.text = "8"), page._handleCurrencyAmountChange("8")),
+    ],
+    ["pounds", (page) => page._handleRadioValueChange1(1)],
+    ["women", (page) => page._handleRadioValueChange2(1)],
+    ["equipped", (page) => page._handleRadioValueChange3(1)],
+    ["bench", (page) => page._handleRadioValueChange4(1)],
+    [
+      "History kept with the fields emptied",
+      (page) => {
+        page.totalInput.text = "700";
+        page.bodyweightInput.text = "83";
+        page.calculate();
+        page.clearInputs();
+      },
+    ],
+  ];
+
+  it.each(PARTS)("is not at rest with %s alone, and its watchers hear of it", (_, change) => {
+    const page = new MainPage();
+    expect(page.atRest()).toBe(true);
+    const heard: boolean[] = [];
+    page.watch(() => heard.push(page.atRest()));
+    change(page);
+    expect(page.atRest()).toBe(false);
+    expect(heard.at(-1)).toBe(false);
+  });
+
+  it("is at rest again once everything is back as a start leaves it", () => {
+    const page = filled("700", "83");
+    page._handleRadioValueChange1(1);
+    page.calculate();
+    expect(page.atRest()).toBe(false);
+    page.clearInputs();
+    page._handleRadioValueChange1(0);
+    expect(page.atRest()).toBe(false);
+    page.clearHistory();
+    expect(page.atRest()).toBe(true);
+  });
+});

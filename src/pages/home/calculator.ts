@@ -8,7 +8,6 @@ import {
 } from "../../scoring.ts";
 import type { BuildContext } from "../../toolkit/build-context.ts";
 import { log } from "../../toolkit/log.ts";
-import { KeptTemplates } from "../../toolkit/kept-templates.ts";
 import { State } from "../../toolkit/state.ts";
 import { TextHolder } from "../../toolkit/text-holder.ts";
 import { LB_PER_KG, traceCalculation, type Unit } from "./calculation-trace.ts";
@@ -34,8 +33,6 @@ export class MainPage extends State {
   readonly bodyweightInput = new TextHolder();
   readonly totalInput = new TextHolder();
   readonly coefficients: CoefficientTable = buildCoefficientTable();
-  /** The screen's parts from the last build, for the next to reuse where nothing changed. */
-  readonly kept = new KeptTemplates();
   _radioValue1 = 0;
   _radioValue2 = 0;
   _radioValue3 = 0;
@@ -45,8 +42,14 @@ export class MainPage extends State {
     return calculatorView(this, context);
   }
 
+  /**
+   * The drawer shows nothing that changes, and a screen's context is its own for its whole life:
+   * built once and given again, lit-html finds it as it last wrote it, so a key never redraws it.
+   */
+  private drawer: TemplateResult | undefined;
+
   _buildDrawer(context: BuildContext): TemplateResult {
-    return drawerView(this, context);
+    return (this.drawer ??= drawerView(this, context));
   }
 
   /** The line under the title: a score once both fields hold text, "0.00" until then. */
@@ -97,6 +100,19 @@ export class MainPage extends State {
     this.requestRefresh(() => {
       this.unit = UNITS[this._radioValue1] ?? this.unit;
     });
+  }
+
+  /** Nothing typed, every choice on its first option, no History: as a start leaves it. */
+  override atRest(): boolean {
+    return (
+      this.totalInput.text === "" &&
+      this.bodyweightInput.text === "" &&
+      [this._radioValue1, this._radioValue2, this._radioValue3, this._radioValue4].every(
+        (value) => value === 0,
+      ) &&
+      this.historyHidden &&
+      !this.calculateRequested
+    );
   }
 
   /** "Calculate.": the run it starts records the result as history. */

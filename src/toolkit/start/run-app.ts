@@ -16,7 +16,7 @@ import { prepareTemplates } from "./prepare-templates.ts";
  * 3. In one short task the live screen replaces the prerendered one, with whatever was typed or
  *    chosen there replayed on it (`handover.ts`); from then on the navigator drives every screen.
  */
-export async function runApp(home: ScreenClass, root: HTMLElement): Promise<void> {
+export async function runApp(home: ScreenClass, root: HTMLElement): Promise<TkNavigator> {
   await afterFirstPaint();
   const navigator = new TkNavigator();
   const pages = new PageStack();
@@ -33,6 +33,7 @@ export async function runApp(home: ScreenClass, root: HTMLElement): Promise<void
   const handover = captureHandover(root);
   root.replaceChildren(navigator);
   replayHandover(root, handover);
+  return navigator;
 }
 
 /** Resolves in a task of its own, so that whatever input is waiting is handled first. */
