@@ -30,7 +30,7 @@ export default defineConfig(({ mode }) => {
       inlineFirstLoadWithPolicy(),
       VitePWA({
         // main.ts registers the worker itself (register-worker.ts): no extra request, no inline
-        // script. When a new build takes over is decided there and in sw.ts, nowhere else.
+        // script. When a new build takes over is decided there and in sw/take-over.ts, nowhere else.
         injectRegister: false,
         // The icons are among the build's files already; named twice, the second would come
         // without its integrity.
