@@ -20,6 +20,7 @@ import {
   cacheEntryCounts,
   emptyEveryCache,
   installWorker,
+  newBuildWaits,
   workerControls,
 } from "./support/worker.ts";
 import { permissionsPolicyAllows } from "./support/host-answers.ts";
@@ -401,7 +402,7 @@ test("the retiring worker frees an installed visitor at their next visit", async
 
 // A release reaches a host file by file, in whatever order its uploader takes, and a host may
 // answer badly meanwhile. At each point the phone runs one whole build, offline too, and gets the
-// new one at the first start after the release is whole.
+// new one by the second start after the release is whole.
 const NOT_FOUND = { type: "text/html", body: "<!doctype html><title>404</title>", status: 404 };
 const PART_WAY: [string, (next: Awaited<ReturnType<typeof nextBuild>>) => object, string][] = [
   ["the worker first", (next) => ({ "/sw.js": next["/sw.js"] }), "first"],
@@ -454,11 +455,22 @@ for (const [name, partWay, during] of PART_WAY) {
       const next = await nextBuild();
       putOnHost(host, partWay(next) as typeof next);
       await startAndSettle(page);
+      // The browser's own check at a start may still be on its way when the look above ends; and
+      // a page not yet live has no say, which holds a new build back.
+      if (during === "next") await expect.poll(() => newBuildWaits(page)).toBe(true);
+      await live(page);
+      // The start after, at rest: where a build that installed is the one shown.
+      await page.reload();
       await live(page);
       await scores700At83(page);
       expect(await offlineStart()).toEqual([during, during]);
       putOnHost(host, next);
+      // The first start after the release is whole installs the new build; a screen in sight is
+      // never reloaded under its user, so it shows at the start after.
       await startAndSettle(page);
+      if (during !== "next") await expect.poll(() => newBuildWaits(page)).toBe(true);
+      await live(page);
+      await page.reload();
       await expect(page.locator('html[data-build="next"]')).toBeAttached();
       await live(page);
       expect(await offlineStart()).toEqual(["next", "next"]);

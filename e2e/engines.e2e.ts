@@ -448,6 +448,16 @@ test("a copy emptied and a release at the same start: the new build's copy is ma
     app.front.placed.set(path, body);
   const shown = () => app.engine.run(() => document.documentElement.dataset.build ?? "first");
   try {
+    // The start that meets both installs the new build; a screen in sight is never reloaded, so
+    // the new build shows at the start after.
+    await app.open("/");
+    await expect
+      .poll(
+        () =>
+          app.engine.run(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting),
+        { timeout: 15_000 },
+      )
+      .toBe(true);
     await app.open("/");
     await expect.poll(shown, { timeout: 15_000 }).toBe("next");
     await app.live();

@@ -41,3 +41,7 @@ export async function emptyEveryCache(page: Page): Promise<void> {
     }
   });
 }
+
+/** Whether a new build's worker has installed and waits to take over. */
+export const newBuildWaits = (page: Page) =>
+  page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting);
