@@ -16,10 +16,11 @@ import { prepareTemplates } from "./prepare-templates.ts";
  * 3. In one short task the live screen replaces the prerendered one, with whatever was typed or
  *    chosen there replayed on it (`handover.ts`); from then on the navigator drives every screen.
  *
- * Should the page finish loading first, whatever is left of the three runs at once, inside the
- * load event: a browser tells a screen reader the page is ready once that event is over, and the
- * reader starts reading it aloud from the top. A swap after that would pull the prerendered
- * screen from under the read-through and silence it after the first line.
+ * Should the page finish loading first (over a fast link it can, even before its first paint),
+ * whatever is left of the three runs at once, inside the load event: a browser tells a screen
+ * reader the page is ready once that event is over, and the reader starts reading it aloud from
+ * the top. A swap after that would pull the prerendered screen from under the read-through and
+ * silence it after the first line.
  */
 export async function runApp(home: ScreenClass, root: HTMLElement): Promise<void> {
   await afterFirstPaint();
