@@ -27,6 +27,31 @@ test("the worker registers once the app is live and the page has loaded", async 
   expect(await page.evaluate(() => window.registered)).toEqual({ live: true, loaded: true });
 });
 
+// A screen reader starts reading a page aloud once its load event is over. The live screen must
+// be in place by then: a swap after it pulls the prerendered screen from under the read-through,
+// which stops after the first line (what `npm run test:speech` hears).
+test("the live screen is in place by the end of the load event", async ({ page }) => {
+  await page.addInitScript(() => {
+    // Added once the app's script has run, so it is called after the app's own load listener.
+    document.addEventListener("DOMContentLoaded", () => {
+      window.addEventListener("load", () => {
+        Object.assign(window, {
+          atLoad: {
+            live: document.querySelector("tk-navigator") !== null,
+            prerendered: document.querySelector(".tk-prerendered") !== null,
+          },
+        });
+      });
+    });
+  });
+  await page.goto("./");
+  await page.waitForFunction(() => "atLoad" in window);
+  expect(await page.evaluate(() => (window as unknown as { atLoad: unknown }).atLoad)).toEqual({
+    live: true,
+    prerendered: false,
+  });
+});
+
 /**
  * Run in the page from its first moment: the time of every key and of the live screen's arrival,
  * so a test can tell that its keys came on both sides of the hand-over.

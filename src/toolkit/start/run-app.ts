@@ -15,6 +15,12 @@ import { prepareTemplates } from "./prepare-templates.ts";
  *    (`prepare-templates.ts`), then it is drawn in a task of its own.
  * 3. In one short task the live screen replaces the prerendered one, with whatever was typed or
  *    chosen there replayed on it (`handover.ts`); from then on the navigator drives every screen.
+ *
+ * Should the page finish loading first (over a fast link it can, even before its first paint),
+ * whatever is left of the three runs at once, inside the load event: a browser tells a screen
+ * reader the page is ready once that event is over, and the reader starts reading it aloud from
+ * the top. A swap after that would pull the prerendered screen from under the read-through and
+ * silence it after the first line.
  */
 export async function runApp(home: ScreenClass, root: HTMLElement): Promise<TkNavigator> {
   await afterFirstPaint();
@@ -36,19 +42,29 @@ export async function runApp(home: ScreenClass, root: HTMLElement): Promise<TkNa
   return navigator;
 }
 
-/** Resolves in a task of its own, so that whatever input is waiting is handled first. */
+/** Resolves inside the page's load event, or at once once it is over. */
+const loaded = new Promise<void>((resolve) => {
+  if (document.readyState === "complete") resolve();
+  else window.addEventListener("load", () => resolve(), { once: true });
+});
+
+/**
+ * Resolves in a task of its own, so that whatever input is waiting is handled first; but no later
+ * than the load event.
+ */
 function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
+  return Promise.race([new Promise<void>((resolve) => setTimeout(resolve, 0)), loaded]);
 }
 
 /**
  * Resolves, in a task of its own, once the browser has recorded the page's first contentful
  * paint (or after a short wait, for a page that is not being drawn), so that the prerendered
  * screen, not the script's copy of it, is what the lifter sees first and what counts as the
- * page's largest paint, and so that the hand-over never lengthens the task that ran the module.
+ * page's largest paint, and so that the hand-over never lengthens the task that ran the module;
+ * but no later than the load event.
  */
 function afterFirstPaint(): Promise<void> {
-  return new Promise((resolve) => {
+  const painted = new Promise<void>((resolve) => {
     if (performance.getEntriesByName("first-contentful-paint").length > 0) {
       setTimeout(resolve, 0);
       return;
@@ -62,4 +78,5 @@ function afterFirstPaint(): Promise<void> {
     observer.observe({ type: "paint" });
     const timer = setTimeout(done, 250);
   });
+  return Promise.race([painted, loaded]);
 }
