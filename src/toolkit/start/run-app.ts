@@ -42,11 +42,11 @@ export async function runApp(home: ScreenClass, root: HTMLElement): Promise<TkNa
   return navigator;
 }
 
-/** Resolves inside the page's load event, or at once once it is over. */
-const loaded = new Promise<void>((resolve) => {
-  if (document.readyState === "complete") resolve();
-  else window.addEventListener("load", () => resolve(), { once: true });
-});
+/**
+ * Resolves inside the page's load event. The entry runs as the page is parsed, so that event is
+ * always still to come here.
+ */
+const loaded = new Promise<void>((resolve) => window.addEventListener("load", () => resolve()));
 
 /**
  * Resolves in a task of its own, so that whatever input is waiting is handled first; but no later
