@@ -16,7 +16,7 @@ import {
 } from "./support/app.ts";
 import { PACE_MS, settled, watchScreens } from "./support/timing.ts";
 import { startProxy, type Proxy } from "./support/servers.ts";
-import { installWorker } from "./support/worker.ts";
+import { installWorker, newBuildWaits } from "./support/worker.ts";
 import { release } from "./support/release-steps.ts";
 import { blurFocused } from "../test-support/page.ts";
 
@@ -132,12 +132,7 @@ async function install(context: BrowserContext, url: string): Promise<Page> {
 }
 
 /** Settles once the next build's worker is installed and waits. */
-const waits = (page: Page) =>
-  expect
-    .poll(() =>
-      page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting),
-    )
-    .toBe(true);
+const waits = (page: Page) => expect.poll(() => newBuildWaits(page)).toBe(true);
 
 type Windows = { a: Page; b?: Page; context: BrowserContext; url: string };
 
