@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Announcer } from "./announcer.ts";
 
-/** The one live region the announcer appends to the page, as a screen reader would read it. */
+/** The page's live region, as a screen reader would read it. */
 function withRegion(): { read: () => string; inserted: string[] } {
   const inserted: string[] = [];
   let text = "";
   const region = {
-    className: "",
-    setAttribute: () => {},
     get textContent() {
       return text;
     },
@@ -16,11 +14,7 @@ function withRegion(): { read: () => string; inserted: string[] } {
       if (next !== "") inserted.push(next);
     },
   };
-  vi.stubGlobal("document", {
-    querySelector: () => null,
-    createElement: () => region,
-    body: { append: () => {} },
-  });
+  vi.stubGlobal("document", { querySelector: () => region });
   return { read: () => region.textContent.trim(), inserted };
 }
 

@@ -7,12 +7,15 @@ const QUIET_MS = 600;
 /** How long a message stays in the live region: long enough for a screen reader to take it. */
 const SAID_MS = 1000;
 
+const REGION =
+  '<div class="tk-visually-hidden tk-announcer" aria-live="polite" aria-atomic="true"></div>';
+
 /**
  * Says short messages to a screen reader through one polite live region, out of sight. The region
  * exists from the start, as screen readers only follow regions they saw before the change: the
  * page carries it (`index.html`), so nothing is added to the document Orca is reading as it loads
  * (a region added then made it drop its cache of the page and fall silent). A page without one
- * gets one.
+ * gets one, in the same words as the page's, which costs the first load next to nothing.
  */
 export class Announcer {
   private readonly region: HTMLElement;
@@ -22,13 +25,9 @@ export class Announcer {
   private alternate = false;
 
   constructor() {
-    const carried = document.querySelector<HTMLElement>(".tk-announcer");
-    this.region = carried ?? document.createElement("div");
-    if (carried) return;
-    this.region.className = "tk-visually-hidden tk-announcer";
-    this.region.setAttribute("aria-live", "polite");
-    this.region.setAttribute("aria-atomic", "true");
-    document.body.append(this.region);
+    const find = () => document.querySelector<HTMLElement>(".tk-announcer");
+    if (!find()) document.body.insertAdjacentHTML("beforeend", REGION);
+    this.region = find() as HTMLElement;
   }
 
   /** Says `text` now, in place of anything still waiting to be said. */

@@ -44,12 +44,23 @@ const SETTLE_MS = 400;
 export function focusOnceSettled(el: HTMLElement): void {
   const rest = [...document.querySelectorAll<HTMLElement>("dialog[open][tabindex]")].pop();
   if (rest) rest.focus();
-  else (document.activeElement as HTMLElement | null)?.blur();
+  else restOnNothing();
   const resting = document.activeElement;
   setTimeout(() => {
     // Focusing what has left the page does nothing.
     if (document.activeElement === resting) focusAsLastInput(el);
   }, SETTLE_MS);
+}
+
+/**
+ * Takes focus off every control, and Firefox's caret with it. Orca, its place gone with a
+ * closing dialog, takes the caret's place in the page for its own without a word: were the caret
+ * on the control that focus is about to return to, that return would be no news to it, and go
+ * unsaid. With no caret it settles on the top of the page instead.
+ */
+export function restOnNothing(): void {
+  (document.activeElement as HTMLElement | null)?.blur();
+  getSelection()?.removeAllRanges();
 }
 
 /** Focus for a dialog that just opened: the dialog itself, then its first control once settled. */

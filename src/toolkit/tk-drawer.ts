@@ -2,7 +2,7 @@ import { html, type TemplateResult } from "lit/html.js";
 import { TkElement, defineElement } from "./element.ts";
 import { DRAWER_ROUTE } from "./drawer-route.ts";
 import type { PageStack } from "./page-stack.ts";
-import { focusFirstControlOnceSettled, watchInputModality } from "./input-modality.ts";
+import { focusFirstControlOnceSettled, restOnNothing, watchInputModality } from "./input-modality.ts";
 import { stackDialogEvents } from "./stack-dialog.ts";
 
 /** How far a finger must travel, mostly sideways, to count as a swipe. */
@@ -97,7 +97,7 @@ export class TkDrawer extends TkElement {
       // tree, so that a screen reader says where it landed. Focus leaves the dialog first, so
       // the platform does not give it back at once: Firefox's caret would be there already, and
       // a screen reader following the caret would take the later focus for nothing new.
-      (document.activeElement as HTMLElement | null)?.blur();
+      restOnNothing();
       this.shown = false;
       dialog.close();
     } else if (!open) {
