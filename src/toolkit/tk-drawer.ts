@@ -2,7 +2,11 @@ import { html, type TemplateResult } from "lit/html.js";
 import { TkElement, defineElement } from "./element.ts";
 import { DRAWER_ROUTE } from "./drawer-route.ts";
 import type { PageStack } from "./page-stack.ts";
-import { focusFirstControlOnceSettled, restOnNothing, watchInputModality } from "./input-modality.ts";
+import {
+  focusFirstControlOnceSettled,
+  restOnNothing,
+  watchInputModality,
+} from "./input-modality.ts";
 import { stackDialogEvents } from "./stack-dialog.ts";
 
 /** How far a finger must travel, mostly sideways, to count as a swipe. */
