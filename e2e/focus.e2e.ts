@@ -97,6 +97,22 @@ test("after the drawer or a page opens or closes, focus rests on the screen long
   }
 });
 
+test("focus resting on nothing leaves no caret behind on the control it returns to", async ({
+  app: { page },
+}) => {
+  // Orca, its place gone with a closing screen, silently takes the page's caret for its own; a
+  // caret on the menu button (where Orca's own browse mode or Firefox's caret may put it) made the
+  // return of focus to that button no news, and unsaid.
+  const menu = button(page, "Open navigation menu");
+  await menu.focus();
+  await menu.evaluate((el) => getSelection()?.collapse(el, 0));
+  await page.keyboard.press("Enter");
+  await expectFocus(page, "button", "Calculator");
+  await page.keyboard.press("Escape");
+  await expectFocus(page, "button", "Open navigation menu");
+  expect(await page.evaluate(() => getSelection()?.rangeCount)).toBe(0);
+});
+
 /**
  * The keyboard focus indicator of the focused control: its ring (or, for a text field, its
  * underline), how thick it is, and its contrast with what lies around it.
