@@ -97,7 +97,7 @@ async function webkit(program) {
   };
 }
 
-const ENGINES = {
+export const ENGINES = {
   firefox: { start: firefox, program: () => findFirefox() },
   webkit: { start: webkit, program: () => toolsFor("webkit").MiniBrowser },
 };
