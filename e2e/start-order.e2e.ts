@@ -127,6 +127,27 @@ for (const { slowdown, gapMs } of [
 }
 
 // Text selected on the prerendered screen is what the next key replaces, as on any field.
+test("ahead of its script, the page has the text WebKit waits for before its first paint", async ({
+  page,
+  request,
+}) => {
+  // Counted as WebKit counts it, by the characters other than spaces in what is drawn.
+  const html = await (await request.get("./")).text();
+  const counted = await page.evaluate((source) => {
+    const doc = new DOMParser().parseFromString(source, "text/html");
+    const script = doc.body.querySelector("script");
+    const walker = doc.createTreeWalker(doc.body, NodeFilter.SHOW_TEXT);
+    let count = 0;
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (script && script.compareDocumentPosition(node) & Node.DOCUMENT_POSITION_FOLLOWING) break;
+      if (node.parentElement?.closest("noscript, script, style, title")) continue;
+      count += (node.textContent ?? "").replace(/\s/g, "").length;
+    }
+    return count;
+  }, html);
+  expect(counted).toBeGreaterThan(200);
+});
+
 test("a selection made before the app is live is kept across the hand-over", async ({
   page,
   baseURL,

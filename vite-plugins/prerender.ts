@@ -5,6 +5,16 @@ import type { BuildContext } from "../src/toolkit/build-context.ts";
 import type { State } from "../src/toolkit/state.ts";
 
 /**
+ * WebKit paints nothing of a page until it holds some two hundred characters of text, or its
+ * document has ended. The first screen alone has fewer, and on a slow first visit WebKit drew it
+ * only once the inline script after it had arrived: 400 ms late at 200 kbps, where Chromium and
+ * Firefox draw it as it comes (`node bench/first-paint.mjs`). This text, out of sight and out of
+ * the accessibility tree, takes the screen past that mark; it goes with the prerendered screen.
+ * The brand's name, which the page already holds, costs the first load only a few bytes.
+ */
+const FIRST_PAINT_TEXT = `<div class="tk-visually-hidden" aria-hidden="true">${"Orvan Zemko ".repeat(11)}</div>`;
+
+/**
  * Step 1 of the start-up (see `src/toolkit/start/run-app.ts`), at build time: the home screen's first state as
  * plain HTML in the page itself, so the lifter sees it before any script has arrived.
  */
@@ -27,7 +37,7 @@ export function prerender(home: () => State): Plugin {
       if (!source.includes(slot)) throw new Error(`index.html has no ${slot} to prerender into`);
       return source.replace(
         slot,
-        `<div id="app"><div class="tk-prerendered">${markup}</div></div>`,
+        `<div id="app"><div class="tk-prerendered">${markup}${FIRST_PAINT_TEXT}</div></div>`,
       );
     },
   };
