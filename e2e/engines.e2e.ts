@@ -14,7 +14,7 @@ import {
   test,
   type EngineApp,
 } from "./engines/fixture.ts";
-import { BREACH_PATH, PROBE_PATH, SINKS_PATH } from "./engines/front-server.ts";
+import { BREACH_PATH, SINKS_PATH, withProbe } from "./engines/front-server.ts";
 import { startProxy } from "./support/servers.ts";
 import { REFUSED } from "./engines/sinks.ts";
 import { nextBuild, release } from "./support/release-steps.ts";
@@ -96,6 +96,10 @@ const copied = (engine: Engine) =>
       lists.map((list) => list.length),
     );
   });
+
+/** Whether a new build's worker has installed and waits to take over. */
+const newBuildWaits = (engine: Engine) =>
+  engine.run(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting);
 
 /**
  * Resolves once the worker controls the page, after the reload a first visit needs: on the app's
@@ -377,8 +381,6 @@ test("a release: nothing typed at the start that finds it is lost, and the next 
   test.setTimeout(120_000);
   const host = await startProxy(app.origin);
   const { engine } = app;
-  const withProbe = (html: string) =>
-    html.replace("</head>", `<script src="${PROBE_PATH}"></script></head>`);
   const buildOf = () => engine.run(() => document.documentElement?.dataset.build ?? "first");
   try {
     await app.openOther(host.url);
@@ -396,13 +398,7 @@ test("a release: nothing typed at the start that finds it is lost, and the next 
       await engine.run(() => {
         (window as unknown as { marked: boolean }).marked = true;
       });
-      await expect
-        .poll(
-          () =>
-            engine.run(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting),
-          POLL,
-        )
-        .toBe(true);
+      await expect.poll(() => newBuildWaits(engine), POLL).toBe(true);
       // The old build took about a second to reload.
       await new Promise((done) => setTimeout(done, 1000));
       expect(
@@ -451,13 +447,7 @@ test("a copy emptied and a release at the same start: the new build's copy is ma
     // The start that meets both installs the new build; a screen in sight is never reloaded, so
     // the new build shows at the start after.
     await app.open("/");
-    await expect
-      .poll(
-        () =>
-          app.engine.run(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting),
-        { timeout: 15_000 },
-      )
-      .toBe(true);
+    await expect.poll(() => newBuildWaits(app.engine), { timeout: 15_000 }).toBe(true);
     await app.open("/");
     await expect.poll(shown, { timeout: 15_000 }).toBe("next");
     await app.live();

@@ -20,7 +20,7 @@ const scripts: Record<string, (paceMs: number) => void> = {
 };
 
 /** The page with the probe loaded ahead of everything else the page runs. */
-function withProbe(html: string): string {
+export function withProbe(html: string): string {
   if (!html.includes("</head>")) throw new Error("the page has no </head> to put the probe in");
   return html.replace("</head>", `<script src="${PROBE_PATH}"></script></head>`);
 }
